@@ -1,0 +1,33 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { Settings } from './config/settings';
+import type { AppRouter } from './config/router';
+import type { Clock } from './lib/clock';
+import type { Platform, PushMessaging } from './platform/types';
+import type { AuthNotifier } from './providers/auth_provider';
+import type { ApiService } from './services/api_service';
+import type { SnackbarHost } from './widgets/common/snackbar_host';
+
+/** A handle that is filled while its target is mounted, and empty before and after. */
+export interface Handle<T> {
+  current: T | null;
+}
+
+/**
+ * The process-wide objects, built once by `main` (tests build their own with fakes) and handed to
+ * the root through one React context.
+ */
+export interface AppServices {
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly api: ApiService;
+  readonly auth: AuthNotifier;
+  readonly router: AppRouter;
+  readonly queryClient: QueryClient;
+  /** The push service when its set-up succeeded, else null. */
+  readonly push: PushMessaging | null;
+  /** The navigator, reachable from code outside any screen; empty until the root is mounted. */
+  readonly rootNavigatorKey: Handle<AppRouter>;
+  /** The snack-bar host, reachable from code outside any screen; empty until the root is mounted. */
+  readonly scaffoldMessengerKey: Handle<SnackbarHost>;
+}

@@ -1,0 +1,195 @@
+/**
+ * What the phone provides, one interface per capability. Only the implementations under `web/`,
+ * `native/` and `fake/` touch browser device APIs or Capacitor plugins; everything else sees these.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Key-value storage for the session token and the cached profile. Values are texts. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PushMessage {
+  /** The message's own notification block, when it has one. */
+  notification: { title?: string; body?: string } | null;
+  data: Record<string, string>;
+}
+
+export type PushAuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+/** The push service. A platform without one has `push: null` in its bundle. */
+export interface PushMessaging {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  getAuthorizationStatus(): Promise<PushAuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the application from a closed state. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max' | 'high' | 'default';
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  audioUsage: 'alarm' | 'notification';
+}
+
+export interface LocalNotification {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  priority: 'max' | 'high';
+  payload?: string;
+  fullScreenIntent?: boolean;
+  sound?: string;
+  audioUsage?: 'alarm' | 'notification';
+  replyAction?: { id: string; label: string; placeholder: string };
+}
+
+export interface NotificationResponse {
+  /** None for a tap on the notification itself. */
+  actionId: string | null;
+  input: string | null;
+  payload: string | null;
+}
+
+export interface LocalNotifications {
+  /** False where the system has no notification channels. */
+  readonly supportsChannels: boolean;
+  initialize(options: {
+    defaultIcon: string;
+    onResponse?: (response: NotificationResponse) => void;
+    onBackgroundResponse?: (response: NotificationResponse) => void;
+  }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export type LocationAccuracy = 'high' | 'medium';
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  heading?: number | null;
+  /** When the fix was taken, in milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface LocationProvider {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(options: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+  watchPosition(
+    listener: (position: Position) => void,
+    options: { accuracy: LocationAccuracy; distanceFilterM?: number },
+  ): Unsubscribe;
+}
+
+/** Dialler, maps and navigation applications, WhatsApp, the browser. */
+export interface OutsideLinks {
+  /** True when something opened the link. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface PickedImage {
+  /** The local path or name of the file; its last segment is the upload's file name. */
+  path: string;
+  blob: Blob;
+}
+
+export interface ImagePicker {
+  pick(options: { source: 'camera' | 'gallery'; quality: number; maxWidth: number }): Promise<PickedImage | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface AudioPlayer {
+  /** Starts playing an asset of the application once; does not wait for its end. */
+  play(asset: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Vibration {
+  /** Alternating pause and vibration durations in milliseconds, starting with a pause. */
+  vibrate(pattern: number[]): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecycle {
+  current(): LifecycleState;
+  onStateChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+/** The system's "back" (the browser's history, Android's back button), mapped to the navigator. */
+export interface BackNavigation {
+  attach(target: BackTarget): Unsubscribe;
+}
+
+export interface BackTarget {
+  /** Pops the top screen; false when there is nothing to pop. */
+  pop(): boolean;
+  /** Path and query of the top screen, and the depth of the stack. */
+  location(): { path: string; depth: number };
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+export interface PackageInfo {
+  /** The build number (Android's version code). */
+  getBuildNumber(): Promise<string>;
+}
+
+export type InstallEvent =
+  | { kind: 'downloading'; progress: number }
+  | { kind: 'installing' }
+  | { kind: 'error'; message: string };
+
+export interface PackageInstaller {
+  downloadAndInstall(url: string, onEvent: (event: InstallEvent) => void): Promise<void>;
+}
+
+export interface CardPayments {
+  initialize(publishableKey: string): Promise<void>;
+  /** Shows the card entry form and confirms the set-up intent; gives the payment method id, none when cancelled. */
+  confirmCardSetup(clientSecret: string): Promise<string | null>;
+}
+
+export interface SystemSettings {
+  openAppSettings(): Promise<void>;
+  openLocationSettings(): Promise<void>;
+}
+
+/**
+ * Everything the phone provides, as `main` picks it once. A capability that a platform lacks
+ * entirely is `null`; one that needs more code is loaded on first use by its implementation.
+ */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'fake';
+  readonly secureStorage: SecureStorage;
+  readonly packageInfo: PackageInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly backNavigation: BackNavigation;
+  /** Loads the push implementation; resolves to null where the platform has no push service. */
+  loadPush(): Promise<PushMessaging | null>;
+  /** Loads the card payment implementation. */
+  loadCardPayments(): Promise<CardPayments>;
+}

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { Settings } from './config/settings';
 import type { AppRouter } from './config/router';
+import type { Settings } from './config/settings';
 import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
 import type { AuthNotifier } from './providers/auth_provider';
@@ -24,6 +24,7 @@ export interface AppServices {
   readonly auth: AuthNotifier;
   readonly router: AppRouter;
   readonly queryClient: QueryClient;
+  readonly snackbarHost: SnackbarHost;
   /** The push service when its set-up succeeded, else null. */
   readonly push: PushMessaging | null;
   /** The navigator, reachable from code outside any screen; empty until the root is mounted. */

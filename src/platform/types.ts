@@ -115,7 +115,11 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  pick(options: { source: 'camera' | 'gallery'; quality: number; maxWidth: number }): Promise<PickedImage | null>;
+  pick(options: {
+    source: 'camera' | 'gallery';
+    quality: number;
+    maxWidth: number;
+  }): Promise<PickedImage | null>;
 }
 
 export interface Clipboard {
@@ -159,9 +163,7 @@ export interface PackageInfo {
 }
 
 export type InstallEvent =
-  | { kind: 'downloading'; progress: number }
-  | { kind: 'installing' }
-  | { kind: 'error'; message: string };
+  { kind: 'downloading'; progress: number } | { kind: 'installing' } | { kind: 'error'; message: string };
 
 export interface PackageInstaller {
   downloadAndInstall(url: string, onEvent: (event: InstallEvent) => void): Promise<void>;

@@ -1,0 +1,18 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the application and signs in from the sign-in screen, as a courier would. */
+export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await page.getByLabel('Email ou N° de téléphone').fill(identifier);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  const tabs = page.getByRole('tablist');
+  for (const label of ['Disponibles', 'Mes courses', 'Profil']) {
+    await expect(tabs.getByRole('tab', { name: label })).toBeVisible();
+  }
+}

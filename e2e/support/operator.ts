@@ -1,0 +1,50 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** The reference backend's operator side, as the platform's staff would use it. */
+export interface CreatedCourier {
+  id: string;
+  email: string;
+  phone: string;
+  password: string;
+  name: string;
+}
+
+function headers() {
+  const token = process.env.E2E_OPERATOR_TOKEN;
+  if (!token)
+    throw new Error('E2E_OPERATOR_TOKEN is not set: run the browser tests through playwright.config.ts');
+  return { Authorization: `Bearer ${token}` };
+}
+
+async function expectOk(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+  if (!response.ok()) throw new Error(`${what}: ${response.status()} ${await response.text()}`);
+  return response.json();
+}
+
+export async function createCourier(
+  request: APIRequestContext,
+  fields: Record<string, unknown> = {},
+): Promise<CreatedCourier> {
+  const body = await expectOk(
+    await request.post('/api/operator/couriers', { headers: headers(), data: fields }),
+    'create courier',
+  );
+  const courier = body.courier as Record<string, unknown>;
+  return {
+    id: String(courier.id),
+    email: String(courier.email),
+    phone: String(courier.phone),
+    name: String(courier.name),
+    password: String(body.password),
+  };
+}
+
+export async function updateCourier(request: APIRequestContext, id: string, fields: Record<string, unknown>) {
+  return expectOk(
+    await request.patch(`/api/operator/couriers/${encodeURIComponent(id)}`, {
+      headers: headers(),
+      data: fields,
+    }),
+    'update courier',
+  );
+}

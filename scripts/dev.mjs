@@ -1,0 +1,15 @@
+// The reference backend and Vite's dev server with reload, in one process.
+import { register } from 'tsx/esm/api';
+import { createServer } from 'vite';
+
+register();
+const { startServer } = await import('../backend/src/server.ts');
+const backend = await startServer({});
+const vite = await createServer();
+await vite.listen();
+vite.printUrls();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    Promise.all([vite.close(), backend.close()]).finally(() => process.exit(0));
+  });
+}

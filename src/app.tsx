@@ -1,0 +1,58 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useEffect } from 'react';
+import { AppServicesContext } from './app_context';
+import type { AppServices } from './app_services';
+import { NavigatorView } from './config/navigator_view';
+import { buildAppTheme } from './config/theme';
+import { SnackbarView } from './widgets/common/snackbar_view';
+
+export const APP_TITLE = 'Rovego Livreur';
+
+export interface RovegoDriverAppProps {
+  services: AppServices;
+  /** Wraps the navigator, so that what it draws covers every route. */
+  navigatorWrapper?: (navigator: ReactNode) => ReactNode;
+}
+
+/** The root frame: title, theme, snack-bar host, and the navigator with its wrapper. */
+export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const theme = buildAppTheme();
+    for (const [name, value] of Object.entries(theme.cssVariables)) {
+      document.documentElement.style.setProperty(name, value);
+    }
+  }, []);
+
+  useEffect(() => {
+    services.rootNavigatorKey.current = services.router;
+    services.scaffoldMessengerKey.current = services.snackbarHost;
+    const detachBack = services.platform.backNavigation.attach({
+      pop: () => services.router.pop(),
+      location: () => {
+        const top = services.router.top;
+        const query = top?.query.toString() ?? '';
+        return {
+          path: `${top?.path ?? '/'}${query ? `?${query}` : ''}`,
+          depth: services.router.stack.get().length,
+        };
+      },
+      subscribe: (listener) => services.router.stack.subscribe(listener),
+    });
+    return () => {
+      detachBack();
+      services.rootNavigatorKey.current = null;
+      services.scaffoldMessengerKey.current = null;
+    };
+  }, [services]);
+
+  const navigator = <NavigatorView router={services.router} />;
+  return (
+    <AppServicesContext.Provider value={services}>
+      <QueryClientProvider client={services.queryClient}>
+        {navigatorWrapper ? navigatorWrapper(navigator) : navigator}
+        <SnackbarView host={services.snackbarHost} />
+      </QueryClientProvider>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,119 @@
+import { type ComponentType, lazy } from 'react';
+import type { Unsubscribe } from '../platform/types';
+import type { AuthNotifier, AuthState } from '../providers/auth_provider';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { SplashScreen } from '../screens/auth/splash_screen';
+import { type StackEntry, StackNavigator } from './navigator';
+
+/** What a screen receives from its route. */
+export interface RouteProps {
+  /** Values taken from the path, such as `id` of `/order/:id`. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: URLSearchParams;
+  /** The value passed with a push, undefined when none was passed. */
+  readonly extra: unknown;
+}
+
+export interface RouteDefinition {
+  readonly pattern: string;
+  readonly screen: ComponentType<RouteProps>;
+}
+
+const HomeScreen = lazy(() => import('../screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+
+/** The route table, in matching order: the first pattern that matches a path wins. */
+export const routes: readonly RouteDefinition[] = [
+  { pattern: '/', screen: SplashScreen },
+  { pattern: '/auth/login', screen: LoginScreen },
+  { pattern: '/home', screen: HomeScreen },
+];
+
+export interface RouteMatch {
+  readonly route: RouteDefinition;
+  readonly params: Record<string, string>;
+}
+
+/** Matches a path (without query) against the table; `:name` segments capture one segment. */
+export function matchRoute(path: string, table: readonly RouteDefinition[] = routes): RouteMatch | null {
+  const segments = path.split('/').filter(Boolean);
+  for (const route of table) {
+    const patternSegments = route.pattern.split('/').filter(Boolean);
+    if (patternSegments.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = patternSegments.every((segment, i) => {
+      const actual = segments[i] as string;
+      if (segment.startsWith(':')) {
+        try {
+          params[segment.slice(1)] = decodeURIComponent(actual);
+        } catch {
+          return false;
+        }
+        return true;
+      }
+      return segment === actual;
+    });
+    if (matches) return { route, params };
+  }
+  return null;
+}
+
+/**
+ * The route guard: from the session and the location about to be shown, the path that must be shown
+ * instead, or null to show the location.
+ */
+export function authRedirect(session: AuthState, loc: string): string | null {
+  if (session.bootstrapping) return '/';
+  const isAuthRoute = loc.startsWith('/auth');
+  if (!session.isLoggedIn) return !isAuthRoute && loc !== '/' ? '/auth/login' : null;
+  if (isAuthRoute && loc !== '/auth/documents') return '/home';
+  const driver = session.driver;
+  const blocked = driver?.isBlocked === true;
+  const spot = driver?.pendingSpotCheck !== undefined && driver?.pendingSpotCheck !== null;
+  if (blocked && loc !== '/blocked') return '/blocked';
+  if (!blocked && spot && loc !== '/spot-check') return '/spot-check';
+  if (!blocked && !spot && loc === '/spot-check') return '/home';
+  return null;
+}
+
+/**
+ * The application's router: the stack navigator with the guard, which it runs on every navigation
+ * and on every new session snapshot.
+ */
+export class AppRouter {
+  private readonly navigator: StackNavigator;
+  private readonly unsubscribeSession: Unsubscribe;
+
+  constructor(auth: AuthNotifier) {
+    this.navigator = new StackNavigator('/', (loc) => authRedirect(auth.store.get(), loc));
+    this.unsubscribeSession = auth.store.subscribe(() => this.navigator.refresh());
+  }
+
+  get stack() {
+    return this.navigator.stack;
+  }
+
+  /** The top screen's path without its query. */
+  get matchedLocation(): string {
+    return this.navigator.matchedLocation;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.navigator.top;
+  }
+
+  go(location: string, extra?: unknown): void {
+    this.navigator.go(location, extra);
+  }
+
+  push(location: string, extra?: unknown): void {
+    this.navigator.push(location, extra);
+  }
+
+  pop(): boolean {
+    return this.navigator.pop();
+  }
+
+  dispose(): void {
+    this.unsubscribeSession();
+  }
+}

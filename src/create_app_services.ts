@@ -1,0 +1,42 @@
+import { QueryClient } from '@tanstack/react-query';
+import type { AppServices } from './app_services';
+import { AppRouter } from './config/router';
+import type { Settings } from './config/settings';
+import type { Clock } from './lib/clock';
+import type { Platform, PushMessaging } from './platform/types';
+import { AuthNotifier } from './providers/auth_provider';
+import { ApiService } from './services/api_service';
+import { SnackbarHost } from './widgets/common/snackbar_host';
+
+/** Builds the process-wide objects. The session starts restoring itself as soon as it exists. */
+export function createAppServices(deps: {
+  settings: Settings;
+  platform: Platform;
+  clock: Clock;
+  push: PushMessaging | null;
+}): AppServices {
+  const { settings, platform, clock, push } = deps;
+  const api = new ApiService({
+    storage: platform.secureStorage,
+    packageInfo: platform.packageInfo,
+    baseUrl: settings.apiBaseUrl,
+    altBaseUrl: settings.apiAltBaseUrl,
+    clock,
+  });
+  const auth = new AuthNotifier({ api, push, clock });
+  return {
+    settings,
+    platform,
+    clock,
+    api,
+    auth,
+    router: new AppRouter(auth),
+    queryClient: new QueryClient({
+      defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
+    }),
+    snackbarHost: new SnackbarHost(clock),
+    push,
+    rootNavigatorKey: { current: null },
+    scaffoldMessengerKey: { current: null },
+  };
+}

@@ -1,0 +1,40 @@
+import type { BackTarget, CardPayments, Platform, PushMessaging } from '../types';
+import { FakeLifecycle } from './fake_lifecycle';
+import { FakeSecureStorage } from './fake_secure_storage';
+
+/** Back presses raised by a test instead of a browser or a phone. */
+export class FakeBackNavigation {
+  private target: BackTarget | null = null;
+
+  attach(target: BackTarget): () => void {
+    this.target = target;
+    return () => {
+      this.target = null;
+    };
+  }
+
+  press(): boolean {
+    return this.target?.pop() ?? false;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly secureStorage: FakeSecureStorage;
+  readonly lifecycle: FakeLifecycle;
+  readonly backNavigation: FakeBackNavigation;
+}
+
+export function createFakePlatform(
+  options: { buildNumber?: string; push?: PushMessaging | null; cardPayments?: CardPayments } = {},
+): FakePlatform {
+  return {
+    kind: 'fake',
+    secureStorage: new FakeSecureStorage(),
+    packageInfo: { getBuildNumber: async () => options.buildNumber ?? '42' },
+    lifecycle: new FakeLifecycle(),
+    backNavigation: new FakeBackNavigation(),
+    loadPush: async () => options.push ?? null,
+    loadCardPayments: async () =>
+      options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },
+  };
+}

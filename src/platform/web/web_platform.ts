@@ -1,0 +1,18 @@
+import type { Settings } from '../../config/settings';
+import type { Platform } from '../types';
+import { WebBackNavigation } from './web_back_navigation';
+import { WebLifecycle } from './web_lifecycle';
+import { WebSecureStorage } from './web_secure_storage';
+
+export function createWebPlatform(settings: Settings): Platform {
+  return {
+    kind: 'web',
+    secureStorage: new WebSecureStorage(),
+    packageInfo: { getBuildNumber: async () => settings.appBuildNumber },
+    lifecycle: new WebLifecycle(),
+    backNavigation: new WebBackNavigation(),
+    // The browser build has no push service of its own; the push relay comes with the push handlers.
+    loadPush: async () => null,
+    loadCardPayments: async () => new (await import('./web_card_payments')).WebCardPayments(),
+  };
+}

@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../lib/clock';
+import { setDebugLogSink } from '../lib/debug_log';
+import { FakePush } from '../platform/fake/fake_push';
+import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
+import { ApiService, PROFILE_KEY, TOKEN_KEY } from '../services/api_service';
+import type { HttpResponse } from '../services/http_transport';
+import { FakeTransport, jsonReply, transportFailure } from '../services/testing/fake_transport';
+import {
+  AuthNotifier,
+  type AuthState,
+  copyAuthState,
+  GENERIC_ERROR_MESSAGE,
+  initialAuthState,
+  SERVER_UNREACHABLE_MESSAGE,
+  VERIFICATION_MESSAGE,
+} from './auth_provider';
+
+/** Waits for every retry of a failing request (650 + 1300 + 1950 ms), short of a profile tick. */
+const ALL_RETRIES_MS = 3_900;
+
+function setup(options: { token?: string; cached?: object; push?: FakePush | null } = {}) {
+  const storage = new FakeSecureStorage();
+  if (options.token) storage.values.set(TOKEN_KEY, options.token);
+  if (options.cached) storage.values.set(PROFILE_KEY, JSON.stringify(options.cached));
+  const transport = new FakeTransport();
+  const push = options.push === undefined ? new FakePush() : options.push;
+  const api = new ApiService({
+    storage,
+    packageInfo: { getBuildNumber: async () => '42' },
+    baseUrl: 'https://api.rovego.test/api/mobile',
+    altBaseUrl: 'https://alt.rovego.test/api/mobile',
+    clock: systemClock,
+    transport,
+  });
+  transport.on('PATCH', '/driver/fcm-token', jsonReply(200, { ok: true }));
+  const snapshots: AuthState[] = [];
+  let auth: AuthNotifier | undefined;
+  const start = () => {
+    auth = new AuthNotifier({ api, push, clock: systemClock });
+    auth.store.subscribe((state) => snapshots.push(state));
+    return auth;
+  };
+  return { storage, transport, api, push, snapshots, start, dispose: () => auth?.dispose() };
+}
+
+type Setup = ReturnType<typeof setup>;
+let current: Setup | undefined;
+
+function use(options: Parameters<typeof setup>[0] = {}): Setup {
+  current = setup(options);
+  return current;
+}
+
+/** A session restored with a valid token and a profile. */
+async function signedIn(driver: object = { id: 'd1', name: 'Amine' }) {
+  const s = use({ token: 'tok' });
+  s.transport.on('GET', '/driver/me', jsonReply(200, { driver }));
+  const auth = s.start();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(auth.store.get().isLoggedIn).toBe(true);
+  s.snapshots.length = 0;
+  s.transport.requests.length = 0;
+  return { ...s, auth };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugLogSink(() => undefined);
+});
+
+afterEach(() => {
+  current?.dispose();
+  current = undefined;
+  vi.useRealTimers();
+  setDebugLogSink(null);
+});
+
+describe('copyAuthState', () => {
+  it('keeps the fields not given and always replaces the error', () => {
+    const failed = copyAuthState(initialAuthState, {
+      bootstrapping: false,
+      driver: { id: 'd1' },
+      error: 'Refusé',
+    });
+    expect(copyAuthState(failed, { isLoading: true })).toEqual({
+      bootstrapping: false,
+      isLoading: true,
+      isLoggedIn: false,
+      driver: { id: 'd1' },
+      error: null,
+    });
+    expect(copyAuthState(failed, { driver: null }).driver).toBeNull();
+  });
+});
+
+describe('restore at start-up', () => {
+  it('without a token: one snapshot, signed out, and no request', async () => {
+    const s = use();
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.snapshots).toEqual([
+      { bootstrapping: false, isLoading: false, isLoggedIn: false, driver: null, error: null },
+    ]);
+    expect(s.transport.requests).toHaveLength(0);
+  });
+
+  it('shows the cached profile while booting, then the fetched one, and sends the push token', async () => {
+    const s = use({ token: 'tok', cached: { id: 'd1', name: 'Ancien' } });
+    s.transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1', name: 'Amine' } }));
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(s.snapshots.map((x) => [x.bootstrapping, x.isLoggedIn, x.driver])).toEqual([
+      [true, false, { id: 'd1', name: 'Ancien' }],
+      [false, true, { id: 'd1', name: 'Amine' }],
+    ]);
+    expect(JSON.parse(s.storage.values.get(PROFILE_KEY) as string)).toEqual({ id: 'd1', name: 'Amine' });
+    const pushUpdate = s.transport.requestsTo('/driver/fcm-token');
+    expect(pushUpdate.map((r) => JSON.parse(r.body as string))).toEqual([{ fcmToken: 'fake-push-token' }]);
+  });
+
+  it('signs out and removes both stored values when the token is rejected', async () => {
+    const s = use({ token: 'tok', cached: { id: 'd1' } });
+    s.transport.on('GET', '/driver/me', jsonReply(401, { error: 'Token invalide' }));
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(auth.store.get()).toEqual({
+      bootstrapping: false,
+      isLoading: false,
+      isLoggedIn: false,
+      driver: null,
+      error: null,
+    });
+    expect(s.storage.values.size).toBe(0);
+  });
+
+  it('works with the cached profile when the backend is unreachable, until a tick fetches it', async () => {
+    const s = use({ token: 'tok', cached: { id: 'd1', isBlocked: false } });
+    s.transport.on('GET', '/driver/me', transportFailure('connectionError'));
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(ALL_RETRIES_MS);
+
+    expect(auth.store.get()).toMatchObject({ bootstrapping: false, isLoggedIn: true, driver: { id: 'd1' } });
+    expect(s.transport.requestsTo('/driver/fcm-token')).toHaveLength(0);
+
+    s.transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1', isBlocked: true } }));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(auth.store.get().driver).toEqual({ id: 'd1', isBlocked: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(auth.store.get().driver).toEqual({ id: 'd1', isBlocked: true });
+  });
+
+  it('starts signed out when the storage cannot be read', async () => {
+    const s = use({ token: 'tok' });
+    s.storage.failReads = 2;
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(auth.store.get()).toMatchObject({ bootstrapping: false, isLoggedIn: false });
+    expect(s.transport.requests).toHaveLength(0);
+  });
+});
+
+describe('profile timer', () => {
+  it('refreshes every 15 s while signed in, silently keeping the profile on failure', async () => {
+    const { auth, transport } = await signedIn({ id: 'd1', points: 1 });
+    transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1', points: 2 } }), jsonReply(400));
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(transport.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(auth.store.get().driver).toEqual({ id: 'd1', points: 2 });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(transport.requestsTo('/driver/me')).toHaveLength(2);
+    expect(auth.store.get().driver).toEqual({ id: 'd1', points: 2 });
+  });
+
+  it.each([
+    ['sign-out', (auth: AuthNotifier) => auth.logout()],
+    ['disposal', (auth: AuthNotifier) => auth.dispose()],
+  ])('stops at %s', async (_name, stop) => {
+    const { auth, transport } = await signedIn();
+    await stop(auth);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in with the profile of the answer, sending the push token, and starts the timer', async () => {
+    const s = use();
+    s.transport.on('POST', '/driver/login', jsonReply(200, { token: 'tok', driver: { id: 'd1' } }));
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await expect(auth.login('amine@example.ma', 'secret1')).resolves.toBe(true);
+
+    expect(s.snapshots.slice(1).map((x) => [x.isLoading, x.isLoggedIn, x.driver])).toEqual([
+      [true, false, null],
+      [false, true, { id: 'd1' }],
+    ]);
+    expect(JSON.parse(s.transport.requests[0]?.body as string)).toEqual({
+      email: 'amine@example.ma',
+      password: 'secret1',
+      fcmToken: 'fake-push-token',
+    });
+    expect(s.storage.values.get(TOKEN_KEY)).toBe('tok');
+    expect(JSON.parse(s.storage.values.get(PROFILE_KEY) as string)).toEqual({ id: 'd1' });
+  });
+
+  it('signs in without a profile when the answer has no driver, and the first tick fills it', async () => {
+    const s = use({ push: null });
+    s.transport.on('POST', '/driver/login', jsonReply(200, { token: 'tok' }));
+    s.transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1' } }));
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await expect(auth.login('0612345678', 'secret1')).resolves.toBe(true);
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: true, driver: null });
+    expect(JSON.parse(s.transport.requests[0]?.body as string)).not.toHaveProperty('fcmToken');
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(auth.store.get().driver).toEqual({ id: 'd1' });
+  });
+
+  it.each<[string, HttpResponse | ReturnType<typeof transportFailure>, string]>([
+    [
+      'an unverified account',
+      jsonReply(403, { error: 'Compte en attente', requiresVerification: true }),
+      VERIFICATION_MESSAGE,
+    ],
+    ['a wrong password', jsonReply(401, { error: 'Mot de passe incorrect' }), 'Mot de passe incorrect'],
+    ['a connection time-out', transportFailure('connectionTimeout'), SERVER_UNREACHABLE_MESSAGE],
+    ['a server failure without a message', jsonReply(500), GENERIC_ERROR_MESSAGE],
+    ['an answer without a token', jsonReply(200, { driver: { id: 'd1' } }), GENERIC_ERROR_MESSAGE],
+  ])('words %s', async (_name, reply, message) => {
+    const s = use();
+    s.transport.on('POST', '/driver/login', reply);
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const answer = auth.login('amine@example.ma', 'secret1');
+    await vi.advanceTimersByTimeAsync(ALL_RETRIES_MS);
+
+    await expect(answer).resolves.toBe(false);
+    expect(auth.store.get()).toEqual({
+      bootstrapping: false,
+      isLoading: false,
+      isLoggedIn: false,
+      driver: null,
+      error: message,
+    });
+    expect(s.storage.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('clears the last error when a new attempt starts', async () => {
+    const s = use();
+    s.transport.on('POST', '/driver/login', jsonReply(401, { error: 'Mot de passe incorrect' }));
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await auth.login('a@b.ma', 'wrong1');
+    void auth.login('a@b.ma', 'wrong2');
+    expect(auth.store.get()).toMatchObject({ isLoading: true, error: null });
+  });
+
+  it('registers, showing the backend text rather than the verification message', async () => {
+    const s = use();
+    s.transport.on(
+      'POST',
+      '/driver/register',
+      jsonReply(409, { error: 'Email déjà utilisé', requiresVerification: true }),
+      jsonReply(201, { token: 'tok', driver: { id: 'd2' } }),
+    );
+    const auth = s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const details = { name: 'Sara', email: 'sara@example.ma', phone: '0612345678', password: 'secret1' };
+
+    await expect(auth.register(details)).resolves.toBe(false);
+    expect(auth.store.get().error).toBe('Email déjà utilisé');
+    await expect(auth.register(details)).resolves.toBe(true);
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: true, driver: { id: 'd2' }, error: null });
+    expect(JSON.parse(s.transport.requests[1]?.body as string)).toMatchObject({
+      fcmToken: 'fake-push-token',
+    });
+  });
+});
+
+describe('sign-out', () => {
+  it('a rejected token signs out only a signed-in courier', async () => {
+    const { auth, api, transport, storage, snapshots } = await signedIn();
+    transport.on('GET', '/driver/me', jsonReply(401));
+    await vi.advanceTimersByTimeAsync(15_000);
+
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: false, driver: null });
+    expect(storage.values.size).toBe(0);
+
+    const before = snapshots.length;
+    api.onUnauthorized?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snapshots).toHaveLength(before);
+  });
+
+  it('logout clears the storage and sends nothing', async () => {
+    const { auth, storage, transport } = await signedIn();
+    await auth.logout();
+    expect(auth.store.get()).toEqual({
+      bootstrapping: false,
+      isLoading: false,
+      isLoggedIn: false,
+      driver: null,
+      error: null,
+    });
+    expect(storage.values.size).toBe(0);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('a refresh that ends after sign-out keeps the courier signed out and stores nothing', async () => {
+    const { auth, storage, transport } = await signedIn();
+    const answer = deferred<HttpResponse>();
+    transport.on('GET', '/driver/me', () => answer.promise);
+
+    const refresh = auth.refreshProfile();
+    await vi.advanceTimersByTimeAsync(0);
+    await auth.logout();
+    answer.resolve(jsonReply(200, { driver: { id: 'd1', name: 'Tard' } }));
+    await refresh;
+
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: false, driver: { id: 'd1', name: 'Tard' } });
+    expect(storage.values.has(PROFILE_KEY)).toBe(false);
+  });
+});
+
+describe('push token changes', () => {
+  it('sends every new push token, ignoring failures', async () => {
+    const s = use();
+    s.transport.on('PATCH', '/driver/fcm-token', jsonReply(400), jsonReply(200));
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    (s.push as FakePush).emitTokenRefresh('p2');
+    (s.push as FakePush).emitTokenRefresh('p3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.transport.requests.map((r) => JSON.parse(r.body as string))).toEqual([
+      { fcmToken: 'p2' },
+      { fcmToken: 'p3' },
+    ]);
+  });
+});

@@ -1,0 +1,256 @@
+import type { Clock, TimerHandle } from '../lib/clock';
+import { debugLog } from '../lib/debug_log';
+import { createStore, type Store } from '../lib/store';
+import type { PushMessaging, Unsubscribe } from '../platform/types';
+import { ApiError, isJsonObject, responseErrorText } from '../services/api_error';
+import type { ApiService, JsonObject, RegisterInput } from '../services/api_service';
+
+/** The courier's profile, the backend's `driver` object, kept whole. */
+export type DriverProfile = Record<string, unknown>;
+
+export interface AuthState {
+  /** The session is still being restored at start-up. */
+  readonly bootstrapping: boolean;
+  /** A sign-in or registration request is in flight. */
+  readonly isLoading: boolean;
+  /** A session token is held and accepted. */
+  readonly isLoggedIn: boolean;
+  readonly driver: DriverProfile | null;
+  /** The French message of the last failed sign-in or registration. */
+  readonly error: string | null;
+}
+
+export type AuthStateChanges = Partial<Omit<AuthState, 'error'>> & { error?: string | null };
+
+export const initialAuthState: AuthState = {
+  bootstrapping: true,
+  isLoading: false,
+  isLoggedIn: false,
+  driver: null,
+  error: null,
+};
+
+export const signedOutAuthState: AuthState = {
+  bootstrapping: false,
+  isLoading: false,
+  isLoggedIn: false,
+  driver: null,
+  error: null,
+};
+
+/** A new snapshot: fields not given keep their value, except `error`, which is always replaced. */
+export function copyAuthState(state: AuthState, changes: AuthStateChanges): AuthState {
+  return {
+    bootstrapping: changes.bootstrapping ?? state.bootstrapping,
+    isLoading: changes.isLoading ?? state.isLoading,
+    isLoggedIn: changes.isLoggedIn ?? state.isLoggedIn,
+    driver: changes.driver !== undefined ? changes.driver : state.driver,
+    error: changes.error ?? null,
+  };
+}
+
+export const PROFILE_REFRESH_MS = 15_000;
+export const VERIFICATION_MESSAGE = "Compte non vérifié. Contactez l'équipe Rovego.";
+export const SERVER_UNREACHABLE_MESSAGE = 'Connexion au serveur impossible. Vérifiez votre connexion.';
+export const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue';
+
+export type RegisterDetails = Omit<RegisterInput, 'fcmToken'>;
+
+/** A non-blank `error` text of the failure's body. */
+function serverMessage(error: unknown): string | null {
+  const text = responseErrorText(error);
+  return text !== null && text.trim() !== '' ? text : null;
+}
+
+/**
+ * The courier's session: restores itself from storage at start-up, signs in, registers and signs
+ * out, and refreshes the profile every 15 s while signed in. Every change is a new snapshot.
+ */
+export class AuthNotifier {
+  readonly store: Store<AuthState> = createStore<AuthState>(initialAuthState);
+
+  private readonly api: ApiService;
+  private readonly push: PushMessaging | null;
+  private readonly clock: Clock;
+  private readonly handleUnauthorized = () => {
+    if (this.store.get().isLoggedIn) void this.logout();
+  };
+  private profileTimer: TimerHandle | undefined;
+  private unsubscribeTokenRefresh: Unsubscribe | null = null;
+  private disposed = false;
+
+  constructor(deps: { api: ApiService; push: PushMessaging | null; clock: Clock }) {
+    this.api = deps.api;
+    this.push = deps.push;
+    this.clock = deps.clock;
+    this.api.onUnauthorized = this.handleUnauthorized;
+    void this._init();
+    this._listenForTokenRefresh();
+  }
+
+  /** Signs in with an e-mail address or a phone number; never fails, a failure ends in `error`. */
+  async login(identifier: string, password: string): Promise<boolean> {
+    this.emit({ isLoading: true });
+    const fcmToken = await this.devicePushToken();
+    try {
+      const answer = await this.api.login(identifier, password, fcmToken);
+      await this.signedIn(answer);
+      return true;
+    } catch (error) {
+      this.emit({ isLoading: false, error: this.signInError(error, true) });
+      return false;
+    }
+  }
+
+  /** Creates the account and signs in; never fails, a failure ends in `error`. */
+  async register(details: RegisterDetails): Promise<boolean> {
+    this.emit({ isLoading: true });
+    const fcmToken = await this.devicePushToken();
+    try {
+      const answer = await this.api.register({ ...details, fcmToken });
+      await this.signedIn(answer);
+      return true;
+    } catch (error) {
+      this.emit({ isLoading: false, error: this.signInError(error, false) });
+      return false;
+    }
+  }
+
+  /** Forgets the session on this device; nothing is sent to the backend. */
+  async logout(): Promise<void> {
+    this._stopPolling();
+    await this.api.clearToken();
+    this.emit(signedOutAuthState);
+  }
+
+  /** Fetches the profile again; failures are silent and keep the snapshot. */
+  async refreshProfile(): Promise<void> {
+    try {
+      const driver = await this.api.getProfile();
+      if (this.disposed) return;
+      // A refresh that ends after sign-out must not put the profile back on the device.
+      if (this.store.get().isLoggedIn) await this.api.cacheProfile(driver);
+      this.emit({ driver });
+    } catch (error) {
+      debugLog('Profile refresh failed', error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._stopPolling();
+    this.unsubscribeTokenRefresh?.();
+    this.unsubscribeTokenRefresh = null;
+    if (this.api.onUnauthorized === this.handleUnauthorized) this.api.onUnauthorized = null;
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      const token = await this.api.getToken();
+      if (this.disposed) return;
+      if (!token) {
+        this.emit({ bootstrapping: false, isLoggedIn: false });
+        return;
+      }
+      const cached = await this.api.getCachedProfile();
+      if (this.disposed) return;
+      if (cached) this.emit({ driver: cached });
+      let driver: JsonObject;
+      try {
+        driver = await this.api.getProfile();
+      } catch (error) {
+        if (this.disposed) return;
+        if (error instanceof ApiError && error.response?.status === 401) {
+          await this.api.clearToken();
+          this.emit({ bootstrapping: false, isLoggedIn: false, driver: null });
+          return;
+        }
+        debugLog('Profile fetch at start-up failed, working with the cached profile', error);
+        this.emit({ bootstrapping: false, isLoggedIn: true, driver: cached });
+        this._startPolling();
+        return;
+      }
+      if (this.disposed) return;
+      await this.api.cacheProfile(driver);
+      this.emit({ bootstrapping: false, isLoggedIn: true, driver });
+      this._startPolling();
+      void this.sendDevicePushToken();
+    } catch (error) {
+      debugLog('Session restore failed', error);
+      this.emit({ bootstrapping: false, isLoggedIn: false });
+    }
+  }
+
+  private async signedIn(answer: JsonObject): Promise<void> {
+    const driver = isJsonObject(answer.driver) ? answer.driver : null;
+    if (driver) await this.api.cacheProfile(driver);
+    this.emit({ isLoading: false, isLoggedIn: true, driver });
+    this._startPolling();
+  }
+
+  private signInError(error: unknown, checkVerification: boolean): string {
+    if (checkVerification && error instanceof ApiError) {
+      const data = error.response?.data;
+      if (isJsonObject(data) && data.requiresVerification === true) return VERIFICATION_MESSAGE;
+    }
+    return serverMessage(error) ?? this._parseError(error);
+  }
+
+  private _parseError(error: unknown): string {
+    if (!(error instanceof ApiError)) return GENERIC_ERROR_MESSAGE;
+    const text = serverMessage(error);
+    if (text !== null) return text;
+    if (
+      error.kind === 'connectionTimeout' ||
+      error.kind === 'receiveTimeout' ||
+      error.kind === 'connectionError'
+    ) {
+      return SERVER_UNREACHABLE_MESSAGE;
+    }
+    return GENERIC_ERROR_MESSAGE;
+  }
+
+  private _startPolling(): void {
+    this._stopPolling();
+    if (this.disposed) return;
+    this.profileTimer = this.clock.setInterval(() => void this.refreshProfile(), PROFILE_REFRESH_MS);
+  }
+
+  private _stopPolling(): void {
+    this.clock.clearInterval(this.profileTimer);
+    this.profileTimer = undefined;
+  }
+
+  private _listenForTokenRefresh(): void {
+    if (!this.push) return;
+    this.unsubscribeTokenRefresh = this.push.onTokenRefresh((token) => {
+      this.api.updateFcmToken(token).catch((error: unknown) => debugLog('Push token update failed', error));
+    });
+  }
+
+  /** The device's push token, or null when there is no push service or it fails. */
+  private async devicePushToken(): Promise<string | null> {
+    if (!this.push) return null;
+    try {
+      return await this.push.getToken();
+    } catch (error) {
+      debugLog('Reading the push token failed', error);
+      return null;
+    }
+  }
+
+  private async sendDevicePushToken(): Promise<void> {
+    const token = await this.devicePushToken();
+    if (!token) return;
+    try {
+      await this.api.updateFcmToken(token);
+    } catch (error) {
+      debugLog('Push token update failed', error);
+    }
+  }
+
+  private emit(changes: AuthStateChanges): void {
+    if (this.disposed) return;
+    this.store.set(copyAuthState(this.store.get(), changes));
+  }
+}

@@ -1,0 +1,402 @@
+import type { Clock } from '../lib/clock';
+import { debugLog } from '../lib/debug_log';
+import type { PackageInfo, SecureStorage } from '../platform/types';
+import { ApiError, type ApiErrorKind, isJsonObject, responseErrorText } from './api_error';
+import {
+  BrowserHttpTransport,
+  CONNECT_TIMEOUT_MS,
+  type HttpResponse,
+  type HttpTransport,
+  SocketException,
+  TransportError,
+} from './http_transport';
+
+export const TOKEN_KEY = 'driver_token';
+export const PROFILE_KEY = 'driver_profile';
+
+export const STORAGE_FAILURE_MESSAGE =
+  "Erreur de stockage sécurisé sur cet appareil — redémarrez l'app et réessayez.";
+export const CONNECTION_MESSAGE =
+  'Connexion internet instable ou indisponible. Vérifiez votre réseau (4G/Wi-Fi) et réessayez.';
+export const SERVER_UPDATING_MESSAGE =
+  'Le serveur est en cours de mise à jour. Réessayez dans quelques secondes.';
+
+const MAX_RETRIES = 3;
+const RETRY_STEP_MS = 650;
+const TOKEN_REREAD_DELAY_MS = 150;
+
+const NETWORK_KINDS: ReadonlySet<ApiErrorKind> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+const AUTH_PATHS = ['/login', '/register', '/forgot-password', '/reset-password'];
+const NO_SIGN_OUT_PATHS = ['/location', '/fcm-token'];
+/** Texts of network failures, from this system's socket error and from the browsers' own errors. */
+const NETWORK_TEXTS = [
+  SocketException.name,
+  'Network is unreachable',
+  'Connection failed',
+  'Failed host lookup',
+  'Failed to fetch',
+  'NetworkError',
+  'Load failed',
+];
+
+export type JsonObject = Record<string, unknown>;
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  query?: Record<string, QueryValue>;
+  /** A JSON value, or a multipart form (uploads, which are never retried). */
+  body?: unknown;
+  extra?: Record<string, unknown>;
+  signal?: AbortSignal;
+}
+
+export interface RegisterInput {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  city?: string | null;
+  vehicleType?: string | null;
+  vehiclePlate?: string | null;
+  fcmToken?: string | null;
+}
+
+export interface ApiServiceDeps {
+  storage: SecureStorage;
+  packageInfo: PackageInfo;
+  /** Primary base address, ending with `/api/mobile`. */
+  baseUrl: string;
+  /** The same base address on the platform's other host, used by retries. */
+  altBaseUrl: string;
+  clock: Clock;
+  transport?: HttpTransport;
+}
+
+/** One request on its way: each carries its own base address and retry counter. */
+interface PendingRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, QueryValue> | undefined;
+  readonly body: unknown;
+  readonly extra: Record<string, unknown>;
+  readonly signal: AbortSignal | undefined;
+  baseUrl: string;
+  headers: Record<string, string>;
+}
+
+function pathContainsAny(path: string, parts: readonly string[]): boolean {
+  return parts.some((part) => path.includes(part));
+}
+
+function queryString(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined) params.append(name, String(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The backend client: every request passes the header step (token, build number) on the way out and
+ * the failure step (retries with the alternate host, sign-out on a rejected token) on the way back.
+ * Operations are methods built on `request`; screens call them and never build addresses.
+ */
+export class ApiService {
+  /** Run when the backend rejects the stored token; installed by the session. */
+  onUnauthorized: (() => void) | null = null;
+
+  private readonly storage: SecureStorage;
+  private readonly packageInfo: PackageInfo;
+  private readonly baseUrl: string;
+  private readonly altBaseUrl: string;
+  private readonly clock: Clock;
+  private readonly transport: HttpTransport;
+  private _cachedToken: string | null = null;
+  private _appVersionCode: string | null = null;
+
+  constructor(deps: ApiServiceDeps) {
+    this.storage = deps.storage;
+    this.packageInfo = deps.packageInfo;
+    this.baseUrl = deps.baseUrl;
+    this.altBaseUrl = deps.altBaseUrl;
+    this.clock = deps.clock;
+    this.transport = deps.transport ?? new BrowserHttpTransport({ clock: deps.clock });
+  }
+
+  // Session calls.
+
+  /** Signs in; the answer's `token` is stored before the whole answer is given back. */
+  async login(email: string, password: string, fcmToken?: string | null): Promise<JsonObject> {
+    const body: JsonObject = { email, password };
+    if (fcmToken !== null && fcmToken !== undefined) body.fcmToken = fcmToken;
+    return this.storeSessionAnswer(await this.request('POST', '/driver/login', { body }));
+  }
+
+  async register(input: RegisterInput): Promise<JsonObject> {
+    const body: JsonObject = {
+      name: input.name,
+      email: input.email,
+      phone: input.phone,
+      password: input.password,
+    };
+    if (isNonEmptyText(input.city)) body.city = input.city;
+    if (input.vehicleType !== null && input.vehicleType !== undefined) body.vehicleType = input.vehicleType;
+    if (isNonEmptyText(input.vehiclePlate)) body.vehiclePlate = input.vehiclePlate;
+    if (isNonEmptyText(input.fcmToken)) body.fcmToken = input.fcmToken;
+    return this.storeSessionAnswer(await this.request('POST', '/driver/register', { body }));
+  }
+
+  /** The courier's profile: the `driver` object of the answer. */
+  async getProfile(): Promise<JsonObject> {
+    const answer = await this.request('GET', '/driver/me');
+    const driver = isJsonObject(answer) ? answer.driver : undefined;
+    if (!isJsonObject(driver)) throw new TypeError('The profile answer has no driver object');
+    return driver;
+  }
+
+  async updateFcmToken(token: string): Promise<void> {
+    await this.request('PATCH', '/driver/fcm-token', { body: { fcmToken: token } });
+  }
+
+  private async storeSessionAnswer(answer: unknown): Promise<JsonObject> {
+    const token = isJsonObject(answer) ? answer.token : undefined;
+    if (!isJsonObject(answer) || !isNonEmptyText(token)) {
+      throw new TypeError('The session answer has no token text');
+    }
+    await this.setToken(token);
+    return answer;
+  }
+
+  // Session storage.
+
+  async getToken(): Promise<string | null> {
+    if (isNonEmptyText(this._cachedToken)) return this._cachedToken;
+    try {
+      return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
+    } catch (error) {
+      debugLog('Session token read failed, reading again', error);
+    }
+    await this.clock.delay(TOKEN_REREAD_DELAY_MS);
+    try {
+      return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
+    } catch (error) {
+      debugLog('Session token read failed again', error);
+      return this._cachedToken;
+    }
+  }
+
+  private keepStoredToken(stored: string | null): string | null {
+    if (isNonEmptyText(stored)) this._cachedToken = stored;
+    return this._cachedToken;
+  }
+
+  /** Fails with the storage message when the token cannot be written even after a delete. */
+  async setToken(token: string): Promise<void> {
+    this._cachedToken = token;
+    try {
+      await this.storage.write(TOKEN_KEY, token);
+      return;
+    } catch (error) {
+      debugLog('Session token write failed, deleting and writing again', error);
+    }
+    try {
+      await this.storage.delete(TOKEN_KEY);
+    } catch (error) {
+      debugLog('Session token delete before rewrite failed', error);
+    }
+    try {
+      await this.storage.write(TOKEN_KEY, token);
+    } catch (error) {
+      debugLog('Session token write failed again', error);
+      throw new Error(STORAGE_FAILURE_MESSAGE);
+    }
+  }
+
+  async clearToken(): Promise<void> {
+    this._cachedToken = null;
+    for (const key of [TOKEN_KEY, PROFILE_KEY]) {
+      try {
+        await this.storage.delete(key);
+      } catch (error) {
+        debugLog(`Deleting ${key} failed`, error);
+      }
+    }
+  }
+
+  async cacheProfile(profile: JsonObject): Promise<void> {
+    try {
+      await this.storage.write(PROFILE_KEY, JSON.stringify(profile));
+    } catch (error) {
+      debugLog('Caching the profile failed', error);
+    }
+  }
+
+  async getCachedProfile(): Promise<JsonObject | null> {
+    try {
+      const text = await this.storage.read(PROFILE_KEY);
+      if (!isNonEmptyText(text)) return null;
+      const decoded: unknown = JSON.parse(text);
+      return isJsonObject(decoded) ? decoded : null;
+    } catch (error) {
+      debugLog('Reading the cached profile failed', error);
+      return null;
+    }
+  }
+
+  // Wording of failures.
+
+  /** One French sentence for any failure; `fallback` when nothing better is known. */
+  static friendlyError(error: unknown, fallback: string): string {
+    const serverText = responseErrorText(error)?.trim();
+    if (serverText) return serverText;
+    if (error instanceof ApiError) {
+      if (NETWORK_KINDS.has(error.kind) || error.cause instanceof SocketException) return CONNECTION_MESSAGE;
+      if ((error.response?.status ?? 0) >= 500) return SERVER_UPDATING_MESSAGE;
+      return CONNECTION_MESSAGE;
+    }
+    const text = String(error);
+    if (NETWORK_TEXTS.some((part) => text.includes(part))) return CONNECTION_MESSAGE;
+    if (error instanceof Error && error.name === 'Error' && error.message.trim() !== '') return error.message;
+    return fallback;
+  }
+
+  /** True when another courier already took the order. */
+  static isOrderAlreadyAssigned(error: unknown): boolean {
+    return (
+      error instanceof ApiError &&
+      error.response?.status === 409 &&
+      responseErrorText(error) === 'order_already_assigned'
+    );
+  }
+
+  // Requests.
+
+  /**
+   * Sends one request to `path` under the base address and answers the decoded body; fails with
+   * `ApiError`. Path segments taken from data must be encoded by the caller (`encodeURIComponent`).
+   */
+  protected request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send({
+      method,
+      path,
+      query: options.query,
+      body: options.body,
+      extra: { ...options.extra },
+      signal: options.signal,
+      baseUrl: this.baseUrl,
+      headers: {},
+    });
+  }
+
+  private async send(request: PendingRequest): Promise<unknown> {
+    request.headers = await this.requestHeaders(request.body instanceof FormData);
+    let response: HttpResponse;
+    try {
+      response = await this.transport.send({
+        method: request.method,
+        url: `${request.baseUrl}${request.path}${queryString(request.query)}`,
+        headers: request.headers,
+        body: this.encodeBody(request.body),
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        ...(request.signal ? { signal: request.signal } : {}),
+      });
+    } catch (error) {
+      return this.onFailure(this.transportFailure(request, error), request);
+    }
+    if (response.status < 200 || response.status > 299) {
+      const failure = new ApiError({
+        kind: 'badResponse',
+        request: this.describe(request),
+        response: { status: response.status, data: response.body },
+      });
+      return this.onFailure(failure, request);
+    }
+    return response.body;
+  }
+
+  private encodeBody(body: unknown): string | FormData | undefined {
+    if (body === undefined) return undefined;
+    if (body instanceof FormData) return body;
+    return JSON.stringify(body);
+  }
+
+  private async requestHeaders(multipart: boolean): Promise<Record<string, string>> {
+    // A multipart body gets its content type, with the boundary, from the network layer.
+    const headers: Record<string, string> = multipart ? {} : { 'Content-Type': 'application/json' };
+    const token = await this.getToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const versionCode = await this.appVersionCode();
+    if (versionCode !== null) headers['X-App-Version-Code'] = versionCode;
+    return headers;
+  }
+
+  private async appVersionCode(): Promise<string | null> {
+    if (this._appVersionCode === null) {
+      try {
+        const buildNumber = await this.packageInfo.getBuildNumber();
+        if (isNonEmptyText(buildNumber)) this._appVersionCode = buildNumber;
+      } catch (error) {
+        debugLog('Reading the build number failed', error);
+      }
+    }
+    return this._appVersionCode;
+  }
+
+  private transportFailure(request: PendingRequest, error: unknown): ApiError {
+    const kind = error instanceof TransportError ? error.kind : 'unknown';
+    const cause = error instanceof TransportError && error.cause !== undefined ? error.cause : error;
+    return new ApiError({ kind, request: this.describe(request), cause });
+  }
+
+  private describe(request: PendingRequest): ApiError['request'] {
+    return {
+      method: request.method,
+      path: request.path,
+      baseUrl: request.baseUrl,
+      headers: request.headers,
+      body: request.body,
+      extra: request.extra,
+    };
+  }
+
+  /** Retries transient failures; otherwise applies the rejected-token rule and passes the failure on. */
+  private async onFailure(error: ApiError, request: PendingRequest): Promise<unknown> {
+    const retryCount = typeof request.extra.retryCount === 'number' ? request.extra.retryCount : 0;
+    const retryable =
+      NETWORK_KINDS.has(error.kind) ||
+      error.cause instanceof SocketException ||
+      TRANSIENT_STATUSES.has(error.response?.status ?? 0);
+    if (retryable && retryCount < MAX_RETRIES && !(request.body instanceof FormData)) {
+      request.extra.retryCount = retryCount + 1;
+      await this.clock.delay((retryCount + 1) * RETRY_STEP_MS);
+      if (retryCount > 0) request.baseUrl = request.baseUrl === this.baseUrl ? this.altBaseUrl : this.baseUrl;
+      return this.send(request);
+    }
+    await this.checkRejectedToken(error, request);
+    throw error;
+  }
+
+  private async checkRejectedToken(error: ApiError, request: PendingRequest): Promise<void> {
+    if (error.response?.status !== 401) return;
+    if (pathContainsAny(request.path, AUTH_PATHS) || request.headers.Authorization === undefined) return;
+    const token = await this.getToken();
+    if (!isNonEmptyText(token) || pathContainsAny(request.path, NO_SIGN_OUT_PATHS)) return;
+    try {
+      this.onUnauthorized?.();
+    } catch (failure) {
+      debugLog('Signing out after a rejected token failed', failure);
+    }
+  }
+}

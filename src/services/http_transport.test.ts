@@ -1,0 +1,212 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrowserHttpTransport, type HttpRequest, SocketException, TransportError } from './http_transport';
+
+function listen(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<Server> {
+  const server = createServer(handler);
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const portOf = (server: Server) => (server.address() as AddressInfo).port;
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  let text = '';
+  for await (const chunk of req) text += chunk;
+  return text;
+}
+
+describe('fetch transport against a loopback server', () => {
+  let server: Server;
+  let base: string;
+  const transport = new BrowserHttpTransport();
+
+  beforeAll(async () => {
+    server = await listen(async (req, res) => {
+      switch (req.url) {
+        case '/echo': {
+          const body = await readBody(req);
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ method: req.method, authorization: req.headers.authorization, body }));
+          return;
+        }
+        case '/text':
+          res.writeHead(200).end('bonjour');
+          return;
+        case '/empty':
+          res.writeHead(204).end();
+          return;
+        case '/refused':
+          res.writeHead(422, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ error: 'Téléphone invalide' }));
+          return;
+        case '/slow-body':
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"done":');
+          setTimeout(() => res.end('true}'), 400);
+          return;
+        default:
+          // Never answers: the request stays open until the server closes.
+          return;
+      }
+    });
+    base = `http://127.0.0.1:${portOf(server)}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const request = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
+    method: 'GET',
+    url: `${base}${path}`,
+    headers: {},
+    connectTimeoutMs: 200,
+    ...extra,
+  });
+
+  it('sends method, headers and body, and decodes a JSON answer', async () => {
+    const response = await transport.send(
+      request('/echo', {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        body: '{"fcmToken":"p1"}',
+      }),
+    );
+    expect(response).toEqual({
+      status: 200,
+      body: { method: 'PATCH', authorization: 'Bearer tok', body: '{"fcmToken":"p1"}' },
+    });
+  });
+
+  it.each([
+    ['a text answer as text', '/text', { status: 200, body: 'bonjour' }],
+    ['an empty answer as null', '/empty', { status: 204, body: null }],
+    [
+      'a refusal with its status and body',
+      '/refused',
+      { status: 422, body: { error: 'Téléphone invalide' } },
+    ],
+    ['a body slower than the connect time-out', '/slow-body', { status: 200, body: { done: true } }],
+  ])('passes %s', async (_name, path, expected) => {
+    await expect(transport.send(request(path))).resolves.toEqual(expected);
+  });
+
+  it('fails with a connection time-out when no answer arrives in time', async () => {
+    const started = Date.now();
+    const error = await transport.send(request('/silent')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('connectionTimeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it('fails with a connection error caused by a socket error when the port is closed', async () => {
+    const closed = await listen(() => undefined);
+    const port = portOf(closed);
+    await new Promise((resolve) => closed.close(resolve));
+
+    const error = await transport
+      .send({ ...request('/'), url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('connectionError');
+    expect((error as TransportError).cause).toBeInstanceOf(SocketException);
+  });
+
+  it('fails as cancelled when the caller aborts', async () => {
+    const controller = new AbortController();
+    const pending = transport.send(request('/silent', { connectTimeoutMs: 5000, signal: controller.signal }));
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'cancel' });
+  });
+});
+
+/** Just enough of XMLHttpRequest to drive an upload by hand. */
+class ScriptedXhr {
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  readonly headers: Record<string, string> = {};
+  readonly upload: { onprogress: ((event: { loaded: number }) => void) | null } = { onprogress: null };
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  sent: unknown;
+
+  open(): void {
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    this.sent = body;
+  }
+  abort(): void {
+    this.onabort?.();
+  }
+  progress(loaded: number): void {
+    this.upload.onprogress?.({ loaded });
+  }
+  answer(status: number, text: string): void {
+    this.readyState = 4;
+    this.status = status;
+    this.responseText = text;
+    this.onreadystatechange?.();
+    this.onload?.();
+  }
+}
+
+describe('multipart uploads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function upload() {
+    vi.useFakeTimers();
+    const xhr = new ScriptedXhr();
+    // The scripted object stands in for the browser's XMLHttpRequest, which Node lacks.
+    const transport = new BrowserHttpTransport({ createXhr: () => xhr as unknown as XMLHttpRequest });
+    const form = new FormData();
+    form.append('type', 'ID');
+    const pending = transport
+      .send({
+        method: 'POST',
+        url: 'https://api.rovego.test/api/mobile/driver/documents',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        body: form,
+        connectTimeoutMs: 15_000,
+      })
+      .catch((e: unknown) => e);
+    return { xhr, form, pending };
+  }
+
+  it('is not cut once bytes flow, however long it takes', async () => {
+    const { xhr, form, pending } = upload();
+    await vi.advanceTimersByTimeAsync(100);
+    xhr.progress(64_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    xhr.answer(201, '{"url":"/uploads/id.jpg"}');
+
+    await expect(pending).resolves.toEqual({ status: 201, body: { url: '/uploads/id.jpg' } });
+    expect(xhr.sent).toBe(form);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('fails with a connection time-out when no byte is sent within the connect time-out', async () => {
+    const { pending } = upload();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(pending).resolves.toMatchObject({ kind: 'connectionTimeout' });
+  });
+
+  it('fails with a connection error caused by a socket error when the network fails', async () => {
+    const { xhr, pending } = upload();
+    xhr.onerror?.();
+    const error = await pending;
+    expect(error).toMatchObject({ kind: 'connectionError' });
+    expect((error as TransportError).cause).toBeInstanceOf(SocketException);
+  });
+});

@@ -16,9 +16,12 @@ function headers() {
   return { Authorization: `Bearer ${token}` };
 }
 
-async function expectOk(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+async function expectOk(
+  response: Awaited<ReturnType<APIRequestContext['get']>>,
+  what: string,
+): Promise<Record<string, unknown>> {
   if (!response.ok()) throw new Error(`${what}: ${response.status()} ${await response.text()}`);
-  return response.json();
+  return (await response.json()) as Record<string, unknown>;
 }
 
 export async function createCourier(

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { useServices } from '../../app_context';
+import type { AppRouter, RouteProps } from '../../config/router';
+import type { Clock, TimerHandle } from '../../lib/clock';
+import type { AuthState } from '../../providers/auth_provider';
+import { BrandSymbol } from '../../widgets/common/brand_symbol';
+import styles from './splash_screen.module.css';
+
+/** How long the splash stays once the session is known, so its animation is seen. */
+const NAVIGATION_DELAY_MS = 400;
+
+/** Leads away from the splash once, as soon as the session has been restored. */
+class _SplashScreenState {
+  private _navigated = false;
+  private _timer: TimerHandle | undefined;
+
+  constructor(private readonly deps: { clock: Clock; router: AppRouter }) {}
+
+  onSession(session: AuthState): void {
+    if (!session.bootstrapping) this._maybeNavigate(session.isLoggedIn);
+  }
+
+  dispose(): void {
+    this.deps.clock.clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _maybeNavigate(isLoggedIn: boolean): void {
+    if (this._navigated) return;
+    this._navigated = true;
+    this._timer = this.deps.clock.setTimeout(() => {
+      this._timer = undefined;
+      this.deps.router.go(isLoggedIn ? '/home' : '/auth/login');
+    }, NAVIGATION_DELAY_MS);
+  }
+}
+
+export function SplashScreen(_props: RouteProps) {
+  const { auth, clock, router } = useServices();
+
+  useEffect(() => {
+    const state = new _SplashScreenState({ clock, router });
+    state.onSession(auth.store.get());
+    const unsubscribe = auth.store.subscribe((session) => state.onSession(session));
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [auth, clock, router]);
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.content}>
+        <BrandSymbol size={112} />
+        <h1 className={styles.title}>Rovego Livreur</h1>
+        <p className={styles.tagline}>Livrez, gagnez, en toute simplicité</p>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,6 @@
+import { AppBar } from '../../widgets/common/app_bar';
+
+/** The offers that the courier can take. */
+export function AvailableOrdersTab() {
+  return <AppBar title="Courses disponibles" />;
+}

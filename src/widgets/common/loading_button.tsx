@@ -1,0 +1,34 @@
+import styles from './loading_button.module.css';
+
+export interface LoadingButtonProps {
+  readonly label: string;
+  /** The action; without one the button is disabled. */
+  readonly onPressed?: (() => void) | null;
+  /** While set, the button shows a spinner instead of its label and cannot be pressed. */
+  readonly loading: boolean;
+  /** "submit" makes it the default button of its form, so the keyboard's Enter presses it. */
+  readonly type?: 'button' | 'submit';
+}
+
+/** The primary action button, full width, with a busy state. */
+export function LoadingButton({ label, onPressed, loading, type = 'button' }: LoadingButtonProps) {
+  const enabled = !loading && onPressed != null;
+  return (
+    <button
+      type={type}
+      className={styles.button}
+      disabled={!enabled}
+      aria-busy={loading}
+      aria-label={label}
+      onClick={enabled ? () => onPressed() : undefined}
+    >
+      {loading ? (
+        <svg className={styles.spinner} viewBox="0 0 22 22" role="progressbar" aria-label="Chargement">
+          <circle cx="11" cy="11" r="9.75" />
+        </svg>
+      ) : (
+        <span className={styles.label}>{label}</span>
+      )}
+    </button>
+  );
+}

@@ -6,6 +6,7 @@ import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
 import { AuthNotifier } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
+import type { HttpTransport } from './services/http_transport';
 import { SnackbarHost } from './widgets/common/snackbar_host';
 
 /** Builds the process-wide objects. The session starts restoring itself as soon as it exists. */
@@ -14,14 +15,17 @@ export function createAppServices(deps: {
   platform: Platform;
   clock: Clock;
   push: PushMessaging | null;
+  /** The network layer; the browser's by default. */
+  transport?: HttpTransport;
 }): AppServices {
-  const { settings, platform, clock, push } = deps;
+  const { settings, platform, clock, push, transport } = deps;
   const api = new ApiService({
     storage: platform.secureStorage,
     packageInfo: platform.packageInfo,
     baseUrl: settings.apiBaseUrl,
     altBaseUrl: settings.apiAltBaseUrl,
     clock,
+    ...(transport ? { transport } : {}),
   });
   const auth = new AuthNotifier({ api, push, clock });
   return {

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RovegoDriverApp } from './app';
+import type { AppServices } from './app_services';
+import { readSettings } from './config/settings';
+import { createAppServices } from './create_app_services';
+import { systemClock } from './lib/clock';
+import { setDebugLogSink } from './lib/debug_log';
+import { createFakePlatform } from './platform/fake/fake_platform';
+import { FakeTransport, jsonReply, transportFailure } from './services/testing/fake_transport';
+
+/** The whole application on fakes: no push service, a scripted backend. */
+function startApp(stored: Record<string, string>, transport: FakeTransport): AppServices {
+  const platform = createFakePlatform({ push: null });
+  for (const [key, value] of Object.entries(stored)) platform.secureStorage.values.set(key, value);
+  const services = createAppServices({
+    settings: readSettings({}),
+    platform,
+    clock: systemClock,
+    push: null,
+    transport,
+  });
+  render(<RovegoDriverApp services={services} />);
+  return services;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  setDebugLogSink(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setDebugLogSink(null);
+});
+
+describe('the application root', () => {
+  it('starts without push on the splash screen and moves on to sign-in', async () => {
+    const transport = new FakeTransport();
+    const services = startApp({}, transport);
+    expect(document.title).toBe('Rovego Livreur');
+    expect(screen.getByText('Livrez, gagnez, en toute simplicité')).toBeTruthy();
+    await advance(450);
+    expect(services.router.matchedLocation).toBe('/auth/login');
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    expect(transport.requests).toHaveLength(0);
+    expect(services.rootNavigatorKey.current).toBe(services.router);
+    expect(services.scaffoldMessengerKey.current).toBe(services.snackbarHost);
+  });
+
+  it('opens home from the cached profile when the backend cannot be reached', async () => {
+    const transport = new FakeTransport().on('GET', '/driver/me', transportFailure('connectionError'));
+    const services = startApp({ driver_token: 't1', driver_profile: '{"id":"d1","name":"Sara"}' }, transport);
+    await advance(650 + 1300 + 1950 + 450);
+    expect(services.router.matchedLocation).toBe('/home');
+    expect(services.auth.store.get().driver).toEqual({ id: 'd1', name: 'Sara' });
+    expect(await screen.findByRole('tab', { name: 'Mes courses' })).toBeTruthy();
+  });
+
+  it('answers an unknown route with a French message and goes back from it', async () => {
+    const transport = new FakeTransport().on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1' } }));
+    const services = startApp({ driver_token: 't1' }, transport);
+    await advance(450);
+    act(() => services.router.push('/nowhere'));
+    expect(screen.getByRole('alert').textContent).toBe('Cette page n’existe pas.');
+    act(() => void services.router.pop());
+    expect(services.router.matchedLocation).toBe('/home');
+  });
+});

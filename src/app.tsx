@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { AppServicesContext } from './app_context';
 import type { AppServices } from './app_services';
@@ -49,10 +48,8 @@ export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppP
   const navigator = <NavigatorView router={services.router} />;
   return (
     <AppServicesContext.Provider value={services}>
-      <QueryClientProvider client={services.queryClient}>
-        {navigatorWrapper ? navigatorWrapper(navigator) : navigator}
-        <SnackbarView host={services.snackbarHost} />
-      </QueryClientProvider>
+      {navigatorWrapper ? navigatorWrapper(navigator) : navigator}
+      <SnackbarView host={services.snackbarHost} />
     </AppServicesContext.Provider>
   );
 }

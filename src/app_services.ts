@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import type { AppRouter } from './config/router';
 import type { Settings } from './config/settings';
 import type { Clock } from './lib/clock';
@@ -23,7 +22,6 @@ export interface AppServices {
   readonly api: ApiService;
   readonly auth: AuthNotifier;
   readonly router: AppRouter;
-  readonly queryClient: QueryClient;
   readonly snackbarHost: SnackbarHost;
   /** The push service when its set-up succeeded, else null. */
   readonly push: PushMessaging | null;

@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import type { AppServices } from './app_services';
 import { AppRouter } from './config/router';
 import type { Settings } from './config/settings';
@@ -35,9 +34,6 @@ export function createAppServices(deps: {
     api,
     auth,
     router: new AppRouter(auth),
-    queryClient: new QueryClient({
-      defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
-    }),
     snackbarHost: new SnackbarHost(clock),
     push,
     rootNavigatorKey: { current: null },

@@ -3,14 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenBoundary } from './screen_boundary';
 
+let fail = true;
+function Flaky() {
+  if (fail) throw new Error('bad member');
+  return <p>Écran rétabli</p>;
+}
+
 describe('ScreenBoundary', () => {
   it('keeps a drawing error inside its screen and lets the courier try again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let fail = true;
-    function Flaky() {
-      if (fail) throw new Error('bad member');
-      return <p>Écran rétabli</p>;
-    }
     render(
       <>
         <ScreenBoundary>

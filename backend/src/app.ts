@@ -1,0 +1,56 @@
+import cors from '@fastify/cors';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './context.ts';
+import { handleError } from './http/errors.ts';
+import { registerStaticFiles } from './http/static_files.ts';
+import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
+import { mobileSessionRoutes } from './routes/mobile/session.ts';
+import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
+import { operatorCourierRoutes } from './routes/operator/couriers.ts';
+import { requireOperatorToken } from './routes/operator/guard.ts';
+
+export interface BuildAppOptions {
+  db: Database.Database;
+  operatorToken: string;
+  staticDir?: string;
+  corsOrigins: string[];
+  now?: () => Date;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** The whole HTTP application over a migrated database; it does not listen (tests use `inject`). */
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  if (!opts.operatorToken) throw new Error('An operator token is required');
+  const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.setErrorHandler(handleError);
+
+  await app.register(cors, {
+    origin: opts.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version-Code'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (scope) => {
+      mobileSessionRoutes(scope, ctx);
+      mobileAppConfigRoutes(scope, ctx);
+    },
+    { prefix: '/api/mobile' },
+  );
+
+  await app.register(
+    async (scope) => {
+      requireOperatorToken(scope, opts.operatorToken);
+      operatorCourierRoutes(scope, ctx);
+      operatorAppConfigRoutes(scope, ctx);
+    },
+    { prefix: '/api/operator' },
+  );
+
+  await registerStaticFiles(app, opts.staticDir);
+  return app;
+}

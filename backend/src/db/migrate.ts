@@ -1,0 +1,48 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+const FILE_PATTERN = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+/**
+ * Applies, in order, every numbered SQL file of `migrations/` that the database has not recorded yet.
+ * Each file runs in its own transaction together with its record, so a failing file leaves nothing behind.
+ * Answers the names of the files applied.
+ */
+export function runMigrations(db: Database.Database, dir: string = MIGRATIONS_DIR): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const files = readdirSync(dir)
+    .filter((name) => FILE_PATTERN.test(name))
+    .sort();
+  const done: string[] = [];
+  const seen = new Set<number>();
+  for (const name of files) {
+    const version = Number(name.slice(0, 3));
+    if (seen.has(version)) throw new Error(`Two migrations share the number ${version}: ${name}`);
+    seen.add(version);
+    if (applied.has(version)) continue;
+    const sql = readFileSync(join(dir, name), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        version,
+        name,
+        new Date().toISOString(),
+      );
+    })();
+    done.push(name);
+  }
+  return done;
+}

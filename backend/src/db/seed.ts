@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3';
+import { writeAppConfig } from '../domain/app_config.ts';
+import { countCouriers, insertCourier, type NewCourier } from '../domain/couriers.ts';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
+
+type DemoCourier = Omit<NewCourier, 'passwordHash'>;
+
+/** The demo accounts created on the first start; they all use the demo password. */
+export const DEMO_COURIERS = {
+  demo: {
+    name: 'Youssef El Amrani',
+    email: 'demo@rovego.ma',
+    phone: '0612345678',
+    city: 'Casablanca',
+    vehicleType: 'MOTO',
+    vehiclePlate: '12345-A-6',
+    boxReference: 'BOX-CASA-0042',
+    badge: 'SILVER',
+    points: 82.5,
+    ratingAvg: 4.8,
+    totalDeliveries: 134,
+    totalEarningsDH: 4820.5,
+    walletBalance: 356.75,
+    cashOwed: 120,
+    rovegoReservedBalance: 0,
+    canToggleOnlineManually: true,
+    kycStatus: 'APPROVED',
+    zoneName: 'Casablanca Maârif',
+    dispatchBandLabel: 'Bon niveau',
+    idDocumentUrl: '/uploads/demo/cin.jpg',
+    vehicleRegistrationUrl: '/uploads/demo/carte-grise.jpg',
+    vehiclePhotoUrl: '/uploads/demo/moto.jpg',
+  },
+  platinum: {
+    name: 'Salma Benali',
+    email: 'platine@rovego.ma',
+    phone: '0623456789',
+    city: 'Rabat',
+    vehicleType: 'MOTO',
+    vehiclePlate: '67890-B-1',
+    boxReference: 'BOX-RBA-0007',
+    badge: 'PLATINUM',
+    points: 97,
+    ratingAvg: 4.9,
+    totalDeliveries: 1210,
+    totalEarningsDH: 48210,
+    walletBalance: 1250,
+    cashOwed: 0,
+    rovegoReservedBalance: 150,
+    kycStatus: 'APPROVED',
+    zoneName: 'Rabat Agdal',
+    dispatchBandLabel: 'Excellent',
+    idDocumentUrl: '/uploads/platinum/cin.jpg',
+    vehicleRegistrationUrl: '/uploads/platinum/carte-grise.jpg',
+    vehiclePhotoUrl: '/uploads/platinum/moto.jpg',
+  },
+  verification: {
+    name: 'Karim Tazi',
+    email: 'verification@rovego.ma',
+    phone: '0634567890',
+    city: 'Marrakech',
+    vehicleType: 'BIKE',
+    requiresVerification: true,
+  },
+  blocked: {
+    name: 'Hamza Ouali',
+    email: 'bloque@rovego.ma',
+    phone: '0645678901',
+    city: 'Tanger',
+    vehicleType: 'MOTO',
+    kycStatus: 'APPROVED',
+    totalDeliveries: 58,
+    isBlocked: true,
+    blockReason: 'Compte suspendu suite à plusieurs annulations non justifiées. Contactez le support.',
+  },
+} as const satisfies Record<string, DemoCourier>;
+
+export interface SeedOptions {
+  demoPassword: string;
+  /** Scheme, host and port the backend is reached at, for the package download address. */
+  publicBaseUrl: string;
+  now?: Date;
+}
+
+/**
+ * Fills an empty database with the demo couriers and the application configuration. Does nothing when a
+ * courier already exists; answers whether it seeded.
+ */
+export async function seedIfEmpty(db: Database.Database, opts: SeedOptions): Promise<boolean> {
+  if (opts.demoPassword.trim().length < MIN_PASSWORD_LENGTH) {
+    throw new Error(`The demo password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  if (countCouriers(db) > 0) return false;
+  const passwordHash = await hashPassword(opts.demoPassword.trim());
+  const now = opts.now ?? new Date();
+  db.transaction(() => {
+    if (countCouriers(db) > 0) return;
+    for (const courier of Object.values(DEMO_COURIERS)) insertCourier(db, { ...courier, passwordHash }, now);
+    writeAppConfig(db, {
+      minDriverVersionCode: 1,
+      driverApkUrl: `${opts.publicBaseUrl}/downloads/rovego-delivery-driver.apk`,
+    });
+  })();
+  return true;
+}

@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { type CourierRow, findCourierById } from '../domain/couriers.ts';
+import { courierIdForToken } from '../domain/sessions.ts';
+import { HttpError } from './errors.ts';
+
+export const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
+
+/** The bearer token of a request, or null when it carries none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** The courier whose live session the request carries; a 401 otherwise. */
+export function requireCourier(ctx: AppContext, request: FastifyRequest): CourierRow {
+  const token = bearerToken(request);
+  const courierId = token ? courierIdForToken(ctx.db, token) : null;
+  const courier = courierId ? findCourierById(ctx.db, courierId) : null;
+  if (!courier) throw new HttpError(401, SESSION_EXPIRED);
+  return courier;
+}

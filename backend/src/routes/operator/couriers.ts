@@ -1,0 +1,91 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.ts';
+import {
+  type CourierRow,
+  DuplicateCourierError,
+  findCourierById,
+  findCourierByPhone,
+  insertCourier,
+  listCouriers,
+  updateCourier,
+} from '../../domain/couriers.ts';
+import { hashPassword } from '../../domain/passwords.ts';
+import { toDriverProfile } from '../../domain/profile.ts';
+import { revokeSessions } from '../../domain/sessions.ts';
+import { HttpError, parseBody } from '../../http/errors.ts';
+import { duplicateError } from '../mobile/session.ts';
+import { operatorCourierBody, toCourierChanges } from './courier_body.ts';
+
+const UNKNOWN_COURIER = 'Livreur introuvable.';
+
+function generatedPhone(ctx: AppContext): string {
+  for (;;) {
+    const phone = `06${randomInt(0, 100_000_000).toString().padStart(8, '0')}`;
+    if (!findCourierByPhone(ctx.db, phone)) return phone;
+  }
+}
+
+function withDuplicatesAsConflicts<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof DuplicateCourierError) throw duplicateError(error);
+    throw error;
+  }
+}
+
+/** Couriers managed by the platform's staff: create with any state, change it, end their sessions. */
+export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const view = (row: CourierRow) => ({
+    ...toDriverProfile(row, ctx.now()),
+    requiresVerification: row.requires_verification === 1,
+  });
+  const existing = (id: string): CourierRow => {
+    const row = findCourierById(ctx.db, id);
+    if (!row) throw new HttpError(404, UNKNOWN_COURIER);
+    return row;
+  };
+
+  app.post('/couriers', async (request, reply) => {
+    const body = parseBody(operatorCourierBody, request.body ?? {});
+    const suffix = randomBytes(5).toString('hex');
+    const password = body.password ?? randomBytes(9).toString('base64url');
+    const passwordHash = await hashPassword(password);
+    const row = withDuplicatesAsConflicts(() =>
+      insertCourier(
+        ctx.db,
+        {
+          kycStatus: 'APPROVED',
+          ...toCourierChanges(body, ctx.now()),
+          name: body.name ?? `Livreur ${suffix}`,
+          email: body.email ?? `livreur-${suffix}@test.rovego.ma`,
+          phone: body.phone ?? generatedPhone(ctx),
+          passwordHash,
+        },
+        ctx.now(),
+      ),
+    );
+    return reply.code(201).send({ courier: view(row), password });
+  });
+
+  app.get('/couriers', async () => ({ couriers: listCouriers(ctx.db).map(view) }));
+
+  app.get<{ Params: { id: string } }>('/couriers/:id', async (request) => ({
+    courier: view(existing(request.params.id)),
+  }));
+
+  app.patch<{ Params: { id: string } }>('/couriers/:id', async (request) => {
+    const { id } = existing(request.params.id);
+    const body = parseBody(operatorCourierBody, request.body);
+    const changes = toCourierChanges(body, ctx.now());
+    if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
+    const row = withDuplicatesAsConflicts(() => updateCourier(ctx.db, id, changes));
+    return { courier: view(row ?? existing(id)) };
+  });
+
+  app.post<{ Params: { id: string } }>('/couriers/:id/revoke-sessions', async (request) => {
+    const { id } = existing(request.params.id);
+    return { revoked: revokeSessions(ctx.db, id, ctx.now()) };
+  });
+}

@@ -1,0 +1,17 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { bearerToken } from '../../http/courier_auth.ts';
+import { HttpError } from '../../http/errors.ts';
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Lets through only requests that carry the operator token, compared in constant time. */
+export function requireOperatorToken(app: FastifyInstance, operatorToken: string): void {
+  const expected = digest(operatorToken);
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    if (!token || !timingSafeEqual(digest(token), expected)) {
+      throw new HttpError(401, 'Jeton opérateur manquant ou invalide.');
+    }
+  });
+}

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/connection.ts';
+import { runMigrations } from './db/migrate.ts';
+import { DEMO_COURIERS, seedIfEmpty } from './db/seed.ts';
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  operatorToken: string;
+  staticDir: string;
+  quiet: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  operatorToken: string;
+  close(): Promise<void>;
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+function portFromEnv(): number {
+  const text = process.env.PORT;
+  if (!text) return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`PORT is not a port number: ${text}`);
+  return port;
+}
+
+function corsOrigins(port: number): string[] {
+  const extra = (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return [
+    `http://127.0.0.1:${port}`,
+    `http://localhost:${port}`,
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'https://localhost',
+    'capacitor://localhost',
+    ...extra,
+  ];
+}
+
+/** Opens (and on first run creates and seeds) the database, then serves the API, console and app. */
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const port = opts.port ?? portFromEnv();
+  const host = opts.host ?? process.env.HOST ?? '127.0.0.1';
+  const dataDir = resolve(opts.dataDir ?? process.env.DATA_DIR ?? join(REPO_ROOT, '.data'));
+  const staticDir = resolve(opts.staticDir ?? process.env.STATIC_DIR ?? join(REPO_ROOT, 'dist'));
+  const givenToken = opts.operatorToken ?? process.env.OPERATOR_TOKEN;
+  const operatorToken = givenToken || randomBytes(24).toString('base64url');
+  const demoPassword = process.env.DEMO_PASSWORD ?? 'rovego2026';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'rovego.sqlite'));
+  try {
+    runMigrations(db);
+    await seedIfEmpty(db, { demoPassword, publicBaseUrl: url });
+    const app = await buildApp({ db, operatorToken, staticDir, corsOrigins: corsOrigins(port) });
+    await app.listen({ port, host });
+    if (!opts.quiet) {
+      const demo = DEMO_COURIERS.demo;
+      process.stdout.write(
+        [
+          `Rovego Livreur: ${url}/`,
+          `  Demo courier: ${demo.email} or ${demo.phone}, password from DEMO_PASSWORD: ${demoPassword}`,
+          `  Operator console: ${url}/operator/`,
+          givenToken
+            ? '  Operator token: the value of OPERATOR_TOKEN'
+            : `  Operator token (generated for this run): ${operatorToken}`,
+          '',
+        ].join('\n'),
+      );
+    }
+    return {
+      url,
+      operatorToken,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const server = await startServer();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      server.close().finally(() => process.exit(0));
+    });
+  }
+}

@@ -90,7 +90,45 @@ function renderCourier(courier) {
       spot ? 'Contrôle photo annulé.' : 'Contrôle photo demandé.',
     ),
   );
+
+  action('order-near').addEventListener('click', () =>
+    run(async () => {
+      await api('POST', '/orders', { courierId: courier.id });
+      await loadOrders(courier);
+    }, `Commande créée près de ${courier.name}.`),
+  );
+  action('orders').addEventListener('click', () => run(() => loadOrders(courier)));
   return row;
+}
+
+function renderOrder(order, courier) {
+  const row = $('#order-row').content.firstElementChild.cloneNode(true);
+  const field = (name) => row.querySelector(`[data-field="${name}"]`);
+  field('number').textContent =
+    `#${order.orderNumber}${order.batchId ? ` (lot, arrêt ${order.batchSequence})` : ''}`;
+  field('pickup').textContent = order.restaurant?.name ?? order.pickupAddress;
+  field('customer').textContent = `${order.customer.name} · ${order.customerAddress}`;
+  field('total').textContent = `${order.total.toFixed(2)} DH`;
+  const status = row.querySelector('[data-action="status"]');
+  status.value = order.status;
+  status.addEventListener('change', () =>
+    run(async () => {
+      await api('PATCH', `/orders/${encodeURIComponent(order.id)}`, { status: status.value });
+      await loadOrders(courier);
+    }, `Commande #${order.orderNumber} : ${status.value}.`),
+  );
+  return row;
+}
+
+/** The courier's assigned orders, then the unassigned ones, newest first. */
+async function loadOrders(courier) {
+  const [mine, all] = await Promise.all([
+    api('GET', `/orders?courierId=${encodeURIComponent(courier.id)}`),
+    api('GET', '/orders'),
+  ]);
+  const open = all.orders.filter((order) => order.driverId === null);
+  $('#orders-of').textContent = `de ${courier.name} et non attribuées`;
+  $('#orders').replaceChildren(...[...mine.orders, ...open].map((order) => renderOrder(order, courier)));
 }
 
 async function patch(id, changes) {

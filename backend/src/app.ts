@@ -5,10 +5,16 @@ import type { AppContext } from './context.ts';
 import { handleError } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
+import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
+import { mobileOfferRoutes } from './routes/mobile/offers.ts';
+import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
+import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
+import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
+import { operatorOrderRoutes } from './routes/operator/orders.ts';
 
 export interface BuildAppOptions {
   db: Database.Database;
@@ -38,6 +44,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       mobileSessionRoutes(scope, ctx);
       mobileAppConfigRoutes(scope, ctx);
+      mobileOfferRoutes(scope, ctx);
+      mobileOrderRoutes(scope, ctx);
+      mobileObjectiveRoutes(scope, ctx);
+      mobileSupportMessageRoutes(scope, ctx);
     },
     { prefix: '/api/mobile' },
   );
@@ -47,6 +57,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       requireOperatorToken(scope, opts.operatorToken);
       operatorCourierRoutes(scope, ctx);
       operatorAppConfigRoutes(scope, ctx);
+      operatorOrderRoutes(scope, ctx);
+      operatorDispatchRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );

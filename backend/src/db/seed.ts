@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { writeAppConfig } from '../domain/app_config.ts';
 import { countCouriers, insertCourier, type NewCourier } from '../domain/couriers.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
+import { seedDispatch } from './seed_dispatch.ts';
 
 type DemoCourier = Omit<NewCourier, 'passwordHash'>;
 
@@ -82,17 +83,19 @@ export interface SeedOptions {
   now?: Date;
 }
 
+const DEMO_DISPATCH_EMAILS = [DEMO_COURIERS.demo.email, DEMO_COURIERS.platinum.email];
+
 /**
- * Fills an empty database with the demo couriers and the application configuration. Does nothing when a
- * courier already exists; answers whether it seeded.
+ * Fills an empty database with the demo couriers and the application configuration, and a database without
+ * restaurants with the demo dispatch data. Answers whether it seeded anything.
  */
 export async function seedIfEmpty(db: Database.Database, opts: SeedOptions): Promise<boolean> {
   if (opts.demoPassword.trim().length < MIN_PASSWORD_LENGTH) {
     throw new Error(`The demo password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
-  if (countCouriers(db) > 0) return false;
-  const passwordHash = await hashPassword(opts.demoPassword.trim());
   const now = opts.now ?? new Date();
+  if (countCouriers(db) > 0) return db.transaction(() => seedDispatch(db, DEMO_DISPATCH_EMAILS, now))();
+  const passwordHash = await hashPassword(opts.demoPassword.trim());
   db.transaction(() => {
     if (countCouriers(db) > 0) return;
     for (const courier of Object.values(DEMO_COURIERS)) insertCourier(db, { ...courier, passwordHash }, now);
@@ -100,6 +103,7 @@ export async function seedIfEmpty(db: Database.Database, opts: SeedOptions): Pro
       minDriverVersionCode: 1,
       driverApkUrl: `${opts.publicBaseUrl}/downloads/rovego-delivery-driver.apk`,
     });
+    seedDispatch(db, DEMO_DISPATCH_EMAILS, now);
   })();
   return true;
 }

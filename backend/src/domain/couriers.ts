@@ -48,6 +48,11 @@ export interface CourierRow {
   shift_end: string | null;
   fcm_token: string | null;
   created_at: string;
+  last_latitude: number | null;
+  last_longitude: number | null;
+  last_position_at: string | null;
+  max_concurrent: number;
+  bonus_eligible: number | null;
 }
 
 /** What may be set on a courier, in the units of the HTTP contract (amounts in dirhams). */
@@ -86,6 +91,11 @@ export interface CourierChanges {
   shiftStart?: string | null;
   shiftEnd?: string | null;
   fcmToken?: string | null;
+  lastLatitude?: number | null;
+  lastLongitude?: number | null;
+  lastPositionAt?: string | null;
+  maxConcurrent?: number;
+  bonusEligible?: boolean | null;
 }
 
 export type NewCourier = CourierChanges & {
@@ -133,6 +143,11 @@ const COLUMNS: { [K in keyof CourierChanges]-?: [column: keyof CourierRow, encod
   shiftStart: ['shift_start', 'text'],
   shiftEnd: ['shift_end', 'text'],
   fcmToken: ['fcm_token', 'text'],
+  lastLatitude: ['last_latitude', 'number'],
+  lastLongitude: ['last_longitude', 'number'],
+  lastPositionAt: ['last_position_at', 'text'],
+  maxConcurrent: ['max_concurrent', 'number'],
+  bonusEligible: ['bonus_eligible', 'bool'],
 };
 
 /** Raised when an e-mail address or a phone number already belongs to another courier. */
@@ -246,4 +261,26 @@ export function setFcmToken(db: Database.Database, courierId: string, token: str
     db.prepare('UPDATE couriers SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(token, courierId);
     db.prepare('UPDATE couriers SET fcm_token = ? WHERE id = ?').run(token, courierId);
   })();
+}
+
+/** Where the courier last was, or null when no position was ever received. */
+export function lastPosition(row: CourierRow): { latitude: number; longitude: number } | null {
+  if (row.last_latitude === null || row.last_longitude === null) return null;
+  return { latitude: row.last_latitude, longitude: row.last_longitude };
+}
+
+export function storePosition(
+  db: Database.Database,
+  courierId: string,
+  position: { latitude: number; longitude: number },
+  now: Date,
+): void {
+  db.prepare(
+    'UPDATE couriers SET last_latitude = ?, last_longitude = ?, last_position_at = ? WHERE id = ?',
+  ).run(position.latitude, position.longitude, now.toISOString(), courierId);
+}
+
+/** Manual switching is for couriers allowed to choose their hours, and for the top badge. */
+export function mayToggleOnline(row: CourierRow): boolean {
+  return row.can_toggle_online_manually === 1 || row.badge === 'PLATINUM';
 }

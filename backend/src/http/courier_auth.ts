@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type CourierRow, findCourierById } from '../domain/couriers.ts';
+import { expireOffers } from '../domain/offers.ts';
 import { courierIdForToken } from '../domain/sessions.ts';
 import { HttpError } from './errors.ts';
 
@@ -14,10 +15,14 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The courier whose live session the request carries; a 401 otherwise. */
+/**
+ * The courier whose live session the request carries; a 401 otherwise. The courier's offers that ran out
+ * unanswered are settled first, so that every answer shows the courier as they stand now.
+ */
 export function requireCourier(ctx: AppContext, request: FastifyRequest): CourierRow {
   const token = bearerToken(request);
   const courierId = token ? courierIdForToken(ctx.db, token) : null;
+  if (courierId) expireOffers(ctx.db, ctx.now(), { courierId });
   const courier = courierId ? findCourierById(ctx.db, courierId) : null;
   if (!courier) throw new HttpError(401, SESSION_EXPIRED);
   return courier;

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { BADGES, type CourierChanges, KYC_STATUSES, VEHICLE_TYPES } from '../../domain/couriers.ts';
 import { newId } from '../../domain/ids.ts';
 import { emailField, nameField, optionalText, passwordField, phoneField } from '../../http/fields.ts';
+import { latitudeField, longitudeField, positionOf } from '../../http/position.ts';
 
 const SPOT_CHECK_MINUTES = 10;
 const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: 'Heure attendue au format HH:MM.' });
@@ -41,6 +42,9 @@ export const operatorCourierBody = z.strictObject({
   zoneName: optionalText(80).optional(),
   dispatchBandLabel: optionalText(80).optional(),
   activeShift: z.strictObject({ startTime: time, endTime: time }).nullable().optional(),
+  maxConcurrent: z.number().int().min(0).max(20).optional(),
+  latitude: latitudeField.nullable().optional(),
+  longitude: longitudeField.nullable().optional(),
   pendingSpotCheck: z
     .looseObject({
       id: z.string().trim().min(1).max(64).optional(),
@@ -55,11 +59,21 @@ export type OperatorCourierBody = z.output<typeof operatorCourierBody>;
 /**
  * The stored changes for an operator's body (without the password, which the caller hashes). A spot check
  * without an id or deadline gets a fresh id and a deadline 10 minutes ahead; unblocking without a reason
- * clears the old one.
+ * clears the old one. A position comes as both coordinates (a 400 otherwise), or as two nulls to forget it.
  */
 export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierChanges {
-  const { password: _password, activeShift, pendingSpotCheck, ...rest } = body;
+  const { password: _password, activeShift, pendingSpotCheck, latitude, longitude, ...rest } = body;
   const changes: CourierChanges = { ...rest };
+  const position = positionOf(latitude, longitude);
+  if (position) {
+    changes.lastLatitude = position.latitude;
+    changes.lastLongitude = position.longitude;
+    changes.lastPositionAt = now.toISOString();
+  } else if (latitude === null && longitude === null) {
+    changes.lastLatitude = null;
+    changes.lastLongitude = null;
+    changes.lastPositionAt = null;
+  }
   if (activeShift !== undefined) {
     changes.shiftStart = activeShift?.startTime ?? null;
     changes.shiftEnd = activeShift?.endTime ?? null;

@@ -40,6 +40,10 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
   const view = (row: CourierRow) => ({
     ...toDriverProfile(row, ctx.now()),
     requiresVerification: row.requires_verification === 1,
+    maxConcurrent: row.max_concurrent,
+    latitude: row.last_latitude,
+    longitude: row.last_longitude,
+    positionAt: row.last_position_at,
   });
   const existing = (id: string): CourierRow => {
     const row = findCourierById(ctx.db, id);

@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3';
+import { type CourierRow, findCourierById } from './couriers.ts';
+import { closeOffersOfAssigned } from './offers.ts';
+import { activeOrdersOfCourier, findOrder, OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
+
+export const ORDER_ALREADY_ASSIGNED = 'order_already_assigned';
+export const COURIER_AT_MAX_CAPACITY = 'courier_at_max_capacity';
+
+/** Why an acceptance was refused: the status, and the code or French sentence put under `error`. */
+export class AcceptRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNKNOWN_ORDER = 'Commande introuvable.';
+export const UNKNOWN_BATCH = 'Lot de commandes introuvable.';
+export const ORDER_NOT_AVAILABLE = 'Cette commande n’est plus disponible.';
+export const COURIER_BLOCKED = 'Votre compte est bloqué : vous ne pouvez pas accepter de course.';
+export const COURIER_OFFLINE = 'Passez en ligne pour accepter une course.';
+
+export interface ActiveState {
+  primary: OrderRow | null;
+  active: OrderRow[];
+  activeCount: number;
+  maxConcurrent: number;
+  canAcceptMore: boolean;
+}
+
+export function activeState(db: Database.Database, courier: CourierRow): ActiveState {
+  const active = activeOrdersOfCourier(db, courier.id);
+  return {
+    primary: active[0] ?? null,
+    active,
+    activeCount: active.length,
+    maxConcurrent: courier.max_concurrent,
+    canAcceptMore: active.length < courier.max_concurrent,
+  };
+}
+
+/**
+ * Assigns orders to a courier, all or none, in one transaction. Each order is taken only while it is
+ * still unassigned (the update is conditioned on it), so of two couriers racing for an order exactly one
+ * wins. Taking orders ends the courier's run of missed offers.
+ */
+function assign(db: Database.Database, courierId: string, orders: OrderRow[], now: Date): void {
+  const take = db.prepare(
+    `UPDATE orders SET driver_id = ?, accepted_at = ?
+     WHERE id = ? AND driver_id IS NULL AND status IN ('ACCEPTED', 'PREPARING', 'READY')`,
+  );
+  for (const order of orders) {
+    if (take.run(courierId, now.toISOString(), order.id).changes !== 1) {
+      throw new AcceptRefused(409, ORDER_ALREADY_ASSIGNED);
+    }
+  }
+  closeOffersOfAssigned(
+    db,
+    orders.map((order) => order.id),
+    courierId,
+    now,
+  );
+  db.prepare('UPDATE couriers SET consecutive_missed_offers = 0 WHERE id = ?').run(courierId);
+}
+
+function checkAcceptable(db: Database.Database, courierId: string, orders: OrderRow[]): void {
+  const courier = findCourierById(db, courierId);
+  if (!courier) throw new Error(`Unknown courier ${courierId}`);
+  if (courier.is_blocked === 1) throw new AcceptRefused(403, COURIER_BLOCKED);
+  if (courier.is_online !== 1) throw new AcceptRefused(403, COURIER_OFFLINE);
+  for (const order of orders) {
+    if (order.driver_id !== null && order.driver_id !== courierId) {
+      throw new AcceptRefused(409, ORDER_ALREADY_ASSIGNED);
+    }
+  }
+  const pending = orders.filter((order) => order.driver_id === null);
+  for (const order of pending) {
+    if (!OFFERABLE_STATUSES.includes(order.status)) throw new AcceptRefused(409, ORDER_NOT_AVAILABLE);
+  }
+  const { activeCount, maxConcurrent } = activeState(db, courier);
+  if (activeCount + pending.length > maxConcurrent) throw new AcceptRefused(409, COURIER_AT_MAX_CAPACITY);
+}
+
+/**
+ * A courier accepts orders: one order, or every order of a batch. Accepting again an order the courier
+ * already holds changes nothing. Throws `AcceptRefused`.
+ */
+export function acceptOrders(
+  db: Database.Database,
+  courierId: string,
+  load: () => OrderRow[],
+  now: Date,
+): OrderRow[] {
+  return db
+    .transaction(() => {
+      const orders = load();
+      checkAcceptable(db, courierId, orders);
+      const pending = orders.filter((order) => order.driver_id === null);
+      if (pending.length > 0) assign(db, courierId, pending, now);
+      return orders.map((order) => findOrder(db, order.id) as OrderRow);
+    })
+    .immediate();
+}

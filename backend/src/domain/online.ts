@@ -1,0 +1,46 @@
+import type Database from 'better-sqlite3';
+import { type CourierRow, lastPosition, mayToggleOnline } from './couriers.ts';
+import { activeShiftAt } from './profile.ts';
+
+export const MANUAL_SWITCH_REFUSED =
+  'Votre compte ne peut pas changer de statut manuellement : vos horaires de shift le décident.';
+export const BLOCKED_REFUSED = 'Votre compte est bloqué : impossible de passer en ligne.';
+export const POSITION_REFUSED = 'Position GPS inconnue : activez la localisation pour passer en ligne.';
+
+export interface OnlineDecision {
+  isOnline: boolean;
+  rejectedReason: string | null;
+}
+
+/** Whether the courier may be online now, with the reason when not. */
+function onlineAllowed(courier: CourierRow): string | null {
+  if (courier.is_blocked === 1) return BLOCKED_REFUSED;
+  if (!lastPosition(courier)) return POSITION_REFUSED;
+  return null;
+}
+
+/**
+ * The online state that follows a position update. `wanted` is the courier's own switch, when sent: it
+ * counts only for couriers who may switch by hand. Without it, the shift schedule decides for the others
+ * (online inside the shift, offline outside); a courier without a schedule keeps the state the platform
+ * gave. A blocked courier is never online.
+ */
+export function decideOnline(courier: CourierRow, wanted: boolean | undefined, now: Date): OnlineDecision {
+  const current = courier.is_online === 1;
+  if (wanted !== undefined) {
+    if (!mayToggleOnline(courier)) return { isOnline: current, rejectedReason: MANUAL_SWITCH_REFUSED };
+    if (!wanted) return { isOnline: false, rejectedReason: null };
+    const refused = onlineAllowed(courier);
+    return refused ? { isOnline: false, rejectedReason: refused } : { isOnline: true, rejectedReason: null };
+  }
+  if (courier.is_blocked === 1) return { isOnline: false, rejectedReason: null };
+  const scheduled = !mayToggleOnline(courier) && courier.shift_start !== null && courier.shift_end !== null;
+  if (!scheduled) return { isOnline: current, rejectedReason: null };
+  if (!activeShiftAt(courier, now)) return { isOnline: false, rejectedReason: null };
+  const refused = onlineAllowed(courier);
+  return { isOnline: refused === null, rejectedReason: refused };
+}
+
+export function setOnline(db: Database.Database, courierId: string, isOnline: boolean): void {
+  db.prepare('UPDATE couriers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, courierId);
+}

@@ -1,0 +1,205 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { distanceKm, type Point, pointAt, roundTo } from './geo.ts';
+import { newId } from './ids.ts';
+import {
+  insertOrder,
+  insertRestaurant,
+  type NewOrder,
+  type NewOrderItem,
+  type OrderKind,
+  type OrderStatus,
+  type PaymentMethod,
+} from './orders.ts';
+
+/** Central Casablanca, where orders are placed when nothing says where. */
+export const CASABLANCA_CENTRE: Point = { latitude: 33.5731, longitude: -7.5898 };
+
+const RESTAURANT_NAMES = [
+  'Dar Tajine',
+  'Snack Al Baraka',
+  'Pizzeria Anfa',
+  'Le Petit Rif',
+  'Chez Hajja Fatima',
+  'Burger Maârif',
+  'Sushi Corniche',
+  'Café Gauthier',
+];
+const CUSTOMER_FIRST = ['Yassine', 'Imane', 'Mehdi', 'Khadija', 'Omar', 'Nadia', 'Amine', 'Salma', 'Hicham'];
+const CUSTOMER_LAST = [
+  'Benjelloun',
+  'El Idrissi',
+  'Alaoui',
+  'Chraibi',
+  'Bennani',
+  'Tazi',
+  'Berrada',
+  'Sefrioui',
+];
+const STREETS = [
+  'Boulevard Zerktouni',
+  'Rue Ibnou Mounir',
+  'Boulevard Anfa',
+  'Rue Abou Kacem Chabi',
+  'Avenue Hassan II',
+  'Boulevard d’Anfa',
+  'Rue Mustapha El Maani',
+  'Boulevard Ghandi',
+  'Rue Soumaya',
+];
+const DISTRICTS = ['Maârif', 'Gauthier', 'Racine', 'Bourgogne', 'Palmier', 'Oasis', 'Belvédère', 'CIL'];
+const DISHES = [
+  'Tajine poulet citron',
+  'Pastilla au poulet',
+  'Pizza margherita',
+  'Couscous royal',
+  'Burger classique',
+];
+const ERRANDS = ['Acheter 2 packs d’eau et du pain', 'Récupérer une ordonnance à la pharmacie'];
+const PARCELS = ['Enveloppe de documents', 'Petit colis (vêtements)'];
+
+const pick = <T>(list: readonly T[]): T => list[randomInt(0, list.length)] as T;
+const between = (min: number, max: number): number =>
+  min + (randomInt(0, 1_000_001) / 1_000_000) * (max - min);
+const centimes = (minDH: number, maxDH: number): number => randomInt(minDH * 100, maxDH * 100 + 1);
+const phone = (): string => `06${randomInt(0, 100_000_000).toString().padStart(8, '0')}`;
+const address = (): string => `${randomInt(1, 250)} ${pick(STREETS)}, ${pick(DISTRICTS)}, Casablanca`;
+const around = (centre: Point, minKm: number, maxKm: number): Point =>
+  pointAt(centre, between(minKm, maxKm), between(0, 360));
+
+/** What an order created by the platform may fix; everything left out is made up plausibly. */
+export interface OrderSpec {
+  kind?: OrderKind;
+  status?: OrderStatus;
+  paymentMethod?: PaymentMethod;
+  subtotal?: number;
+  deliveryFeeCharged?: number;
+  serviceFee?: number;
+  platformCommission?: number;
+  cashChangeFor?: number | null;
+  pickupBonusDH?: number | null;
+  estimatedPrepMinutes?: number | null;
+  errandDescription?: string;
+  specialInstructions?: string | null;
+  customerName?: string;
+  customerPhone?: string | null;
+  customerAddress?: string;
+  driverId?: string | null;
+  createdAt?: string;
+  deliveredAt?: string | null;
+}
+
+export interface Pickup {
+  restaurantId: string | null;
+  address: string;
+  point: Point;
+}
+
+/** A new restaurant 1 to 2 km from a point, or the pick-up point of a parcel or an errand. */
+export function makePickup(db: Database.Database, near: Point, kind: OrderKind, now: Date): Pickup {
+  const point = around(near, 1, 2);
+  const pickupAddress = address();
+  if (kind !== 'MEAL') return { restaurantId: null, address: pickupAddress, point };
+  const restaurantId = insertRestaurant(
+    db,
+    {
+      name: pick(RESTAURANT_NAMES),
+      address: pickupAddress,
+      phone: `05${randomInt(20_000_000, 30_000_000)}`,
+      logoUrl: null,
+      latitude: point.latitude,
+      longitude: point.longitude,
+    },
+    now,
+  );
+  return { restaurantId, address: pickupAddress, point };
+}
+
+const dh = (value: number | undefined, minDH: number, maxDH: number): number =>
+  value === undefined ? centimes(minDH, maxDH) : Math.round(value * 100);
+const optionalDh = (value: number | null | undefined): number | null =>
+  value === undefined || value === null ? null : Math.round(value * 100);
+
+function items(kind: OrderKind, subtotalCents: number, spec: OrderSpec): NewOrderItem[] {
+  if (kind === 'ERRAND') return [];
+  const name = kind === 'PARCEL' ? pick(PARCELS) : pick(DISHES);
+  return [
+    {
+      name,
+      quantity: 1,
+      unitPriceCents: kind === 'PARCEL' ? 0 : subtotalCents,
+      variants: [],
+      extras: [],
+      specialInstructions: spec.specialInstructions ?? null,
+    },
+  ];
+}
+
+/** Creates one order picked up at `pickup`; answers its id. */
+export function createOrder(
+  db: Database.Database,
+  pickup: Pickup,
+  spec: OrderSpec,
+  batch: { id: string; sequence: number } | null,
+  now: Date,
+): string {
+  const kind = spec.kind ?? 'MEAL';
+  const destination = around(pickup.point, 1, 4);
+  const subtotalCents = dh(spec.subtotal, 40, 200);
+  const paymentMethod = spec.paymentMethod ?? (randomInt(0, 3) === 0 ? 'STRIPE' : 'CASH');
+  const createdAt = spec.createdAt ?? now.toISOString();
+  const driverId = spec.driverId ?? null;
+  const order: NewOrder = {
+    kind,
+    status: spec.status ?? 'READY',
+    restaurantId: pickup.restaurantId,
+    customer: {
+      name: spec.customerName ?? `${pick(CUSTOMER_FIRST)} ${pick(CUSTOMER_LAST)}`,
+      phone: spec.customerPhone === undefined ? phone() : spec.customerPhone,
+    },
+    subtotalCents,
+    deliveryFeeCents: dh(spec.deliveryFeeCharged, 10, 25),
+    serviceFeeCents: dh(spec.serviceFee, 2, 5),
+    commissionCents: dh(spec.platformCommission, 1, 4),
+    cashChangeForCents: optionalDh(spec.cashChangeFor),
+    pickupBonusCents: optionalDh(spec.pickupBonusDH),
+    paymentMethod,
+    estimatedPrepMinutes:
+      spec.estimatedPrepMinutes === undefined ? randomInt(10, 26) : spec.estimatedPrepMinutes,
+    errandDescription: kind === 'ERRAND' ? (spec.errandDescription ?? pick(ERRANDS)) : null,
+    specialInstructions: spec.specialInstructions ?? null,
+    pickupAddress: pickup.address,
+    pickupLatitude: pickup.point.latitude,
+    pickupLongitude: pickup.point.longitude,
+    customerAddress: spec.customerAddress ?? address(),
+    customerLatitude: destination.latitude,
+    customerLongitude: destination.longitude,
+    deliveryDistanceKm: roundTo(distanceKm(pickup.point, destination) * 1.3, 1),
+    batchId: batch?.id ?? null,
+    batchSequence: batch?.sequence ?? null,
+    driverId,
+    createdAt,
+    acceptedAt: driverId ? createdAt : null,
+    deliveredAt: spec.deliveredAt ?? null,
+    items: items(kind, subtotalCents, spec),
+  };
+  return insertOrder(db, order, now);
+}
+
+/** Creates `count` orders from one pick-up point, delivered in one run; answers the batch id and order ids. */
+export function createBatch(
+  db: Database.Database,
+  near: Point,
+  count: number,
+  spec: OrderSpec,
+  now: Date,
+): { batchId: string; orderIds: string[] } {
+  return db.transaction(() => {
+    const pickup = makePickup(db, near, spec.kind ?? 'MEAL', now);
+    const batchId = newId('bat');
+    const orderIds = Array.from({ length: count }, (_, index) =>
+      createOrder(db, pickup, spec, { id: batchId, sequence: index + 1 }, now),
+    );
+    return { batchId, orderIds };
+  })();
+}

@@ -1,0 +1,96 @@
+import type Database from 'better-sqlite3';
+import { distanceKm, type Point, roundTo } from './geo.ts';
+import { itemsOfOrders, type OrderItemRow, type OrderRow } from './orders.ts';
+
+const dirhams = (cents: number): number => cents / 100;
+const optionalDirhams = (cents: number | null): number | null => (cents === null ? null : cents / 100);
+
+function parseList(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value : [];
+}
+
+function itemJson(item: OrderItemRow) {
+  return {
+    name: item.name,
+    quantity: item.quantity,
+    unitPrice: dirhams(item.unit_price_cents),
+    variants: parseList(item.variants),
+    extras: parseList(item.extras),
+    specialInstructions: item.special_instructions,
+  };
+}
+
+/**
+ * An order as the courier application reads it. `from` is the courier's position, for the distance to
+ * the pick-up point; without one that distance is null.
+ */
+export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | null) {
+  const pickup = { latitude: row.pickup_latitude, longitude: row.pickup_longitude };
+  const restaurant =
+    row.restaurant_id === null
+      ? null
+      : {
+          id: row.restaurant_id,
+          name: row.restaurant_name ?? '',
+          address: row.restaurant_address,
+          phone: row.restaurant_phone,
+          logoUrl: row.restaurant_logo_url,
+          latitude: row.restaurant_latitude,
+          longitude: row.restaurant_longitude,
+        };
+  const fromMe = from ? roundTo(distanceKm(from, pickup), 2) : null;
+  return {
+    id: row.id,
+    orderNumber: row.order_number,
+    status: row.status,
+    total: dirhams(row.total_cents),
+    subtotal: dirhams(row.subtotal_cents),
+    deliveryFeeCharged: dirhams(row.delivery_fee_cents),
+    serviceFee: dirhams(row.service_fee_cents),
+    platformCommission: dirhams(row.commission_cents),
+    deliveryDistanceKm: row.delivery_distance_km,
+    distanceFromMeKm: fromMe,
+    pickupDistanceKm: fromMe,
+    customerAddress: row.customer_address,
+    customerLatitude: row.customer_latitude,
+    customerLongitude: row.customer_longitude,
+    createdAt: row.created_at,
+    acceptedAt: row.accepted_at,
+    pickedUpAt: row.picked_up_at,
+    deliveredAt: row.delivered_at,
+    cancelledAt: row.cancelled_at,
+    deliveryArrivedAt: null,
+    restaurant,
+    restaurantLatitude: row.restaurant_latitude,
+    restaurantLongitude: row.restaurant_longitude,
+    pickupAddress: row.pickup_address,
+    pickupLatitude: row.pickup_latitude,
+    pickupLongitude: row.pickup_longitude,
+    customer: { name: row.customer_name, phone: row.customer_phone },
+    paymentMethod: row.payment_method,
+    estimatedPrepMinutes: row.estimated_prep_minutes,
+    batchId: row.batch_id,
+    batchSequence: row.batch_sequence,
+    errandDescription: row.kind === 'ERRAND' ? (row.errand_description ?? '') : null,
+    courierMode: row.kind === 'PARCEL' ? 'PARCEL' : null,
+    specialInstructions: row.special_instructions,
+    cashChangeFor: optionalDirhams(row.cash_change_for_cents),
+    changeDue: optionalDirhams(row.change_due_cents),
+    pickupBonusDH: optionalDirhams(row.pickup_bonus_cents),
+    driverId: row.driver_id,
+    rovegoDriverId: row.driver_id,
+    items: items.map(itemJson),
+  };
+}
+
+export type OrderJson = ReturnType<typeof orderJson>;
+
+/** Several orders with their items, in the order given. */
+export function ordersJson(db: Database.Database, rows: OrderRow[], from: Point | null): OrderJson[] {
+  const items = itemsOfOrders(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => orderJson(row, items.get(row.id) ?? [], from));
+}

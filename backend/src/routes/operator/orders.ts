@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import { findCourierById, lastPosition } from '../../domain/couriers.ts';
+import type { Point } from '../../domain/geo.ts';
+import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../domain/order_factory.ts';
+import { ordersJson } from '../../domain/order_json.ts';
+import { findOrder, latestOrders, type OrderRow, ordersOfCourier, updateOrder } from '../../domain/orders.ts';
+import { HttpError, parseBody } from '../../http/errors.ts';
+import { createBatchBody, createOrderBody, patchOrderBody } from './order_body.ts';
+
+const UNKNOWN_ORDER = 'Commande introuvable.';
+const UNKNOWN_COURIER = 'Livreur introuvable.';
+
+const listQuery = z.object({ courierId: z.string().trim().min(1).max(64).optional() });
+
+/** Orders played by the platform, its restaurants and customers: create, move on, look up. */
+export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const knownCourier = (id: string | null | undefined) => {
+    if (id === undefined || id === null) return null;
+    const courier = findCourierById(ctx.db, id);
+    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
+    return courier;
+  };
+  /** The given point, else the courier's last position, else the centre of Casablanca. */
+  const placement = (near: Point | undefined, courierId: string | undefined): Point => {
+    const courier = knownCourier(courierId);
+    return near ?? (courier && lastPosition(courier)) ?? CASABLANCA_CENTRE;
+  };
+  const view = (rows: OrderRow[]) => ordersJson(ctx.db, rows, null);
+  const existing = (id: string): OrderRow => {
+    const row = findOrder(ctx.db, id);
+    if (!row) throw new HttpError(404, UNKNOWN_ORDER);
+    return row;
+  };
+
+  app.post('/orders', async (request, reply) => {
+    const { courierId, near, ...spec } = parseBody(createOrderBody, request.body ?? {});
+    knownCourier(spec.driverId);
+    const centre = placement(near, courierId);
+    const id = ctx.db.transaction(() => {
+      const pickup = makePickup(ctx.db, centre, spec.kind ?? 'MEAL', ctx.now());
+      return createOrder(ctx.db, pickup, spec, null, ctx.now());
+    })();
+    const [order] = view([existing(id)]);
+    return reply.code(201).send({ order });
+  });
+
+  app.post('/batches', async (request, reply) => {
+    const { courierId, near, count, ...spec } = parseBody(createBatchBody, request.body);
+    knownCourier(spec.driverId);
+    const { batchId, orderIds } = createBatch(ctx.db, placement(near, courierId), count, spec, ctx.now());
+    return reply.code(201).send({ batchId, orders: view(orderIds.map(existing)) });
+  });
+
+  app.get('/orders', async (request) => {
+    const { courierId } = parseBody(listQuery, request.query);
+    return { orders: view(courierId ? ordersOfCourier(ctx.db, courierId) : latestOrders(ctx.db)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    const [order] = view([existing(request.params.id)]);
+    return { order };
+  });
+
+  app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    const { id } = existing(request.params.id);
+    const changes = parseBody(patchOrderBody, request.body);
+    knownCourier(changes.driverId);
+    updateOrder(ctx.db, id, changes, ctx.now());
+    const [order] = view([existing(id)]);
+    return { order };
+  });
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pointAt } from '../src/domain/geo.ts';
+import { available, freshSpot, onlineCourier, orderNear, profile } from './dispatch_helpers.ts';
+import { courierWithSession, startTestBackend, type TestBackend } from './helpers.ts';
+
+let backend: TestBackend;
+let clock = new Date('2026-05-05T10:30:00Z');
+const advance = (seconds: number) => {
+  clock = new Date(clock.getTime() + seconds * 1000);
+};
+beforeAll(async () => {
+  backend = await startTestBackend({ now: () => clock });
+});
+afterAll(() => backend.close());
+
+describe('offers near the courier', () => {
+  it('lists the unassigned orders within 5 km, nearest first, as full order objects', async () => {
+    const here = freshSpot();
+    const { token } = await onlineCourier(backend, here);
+    const near = await orderNear(backend, here, { paymentMethod: 'CASH', cashChangeFor: 500 });
+    const nearer = await orderNear(backend, pointAt(here, 0.1, 0), { kind: 'PARCEL' });
+    await orderNear(backend, pointAt(here, 20, 90));
+    await orderNear(backend, here, { status: 'PENDING' });
+    const taken = await orderNear(backend, here, { driverId: (await courierWithSession(backend)).id });
+    await orderNear(backend, here, { status: 'CANCELLED' });
+
+    const answer = await available(backend, token);
+    expect(answer).toMatchObject({ idleBonus: null, locationRequired: false, locationMessage: null });
+    const ids = answer.orders.map((order: { id: string }) => order.id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids)).toEqual(new Set([near.id, nearer.id]));
+    expect(ids).not.toContain(taken.id);
+    const [first, second] = answer.orders;
+    expect(first.distanceFromMeKm).toBeLessThanOrEqual(second.distanceFromMeKm);
+
+    const order = answer.orders.find((o: { id: string }) => o.id === near.id);
+    expect(order).toMatchObject({
+      orderNumber: expect.any(Number),
+      status: 'READY',
+      paymentMethod: 'CASH',
+      cashChangeFor: 500,
+      courierMode: null,
+      errandDescription: null,
+      driverId: null,
+      acceptedAt: null,
+      batchId: null,
+      restaurant: {
+        name: expect.any(String),
+        address: expect.stringContaining('Casablanca'),
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+        phone: expect.any(String),
+        logoUrl: null,
+      },
+      customer: { name: expect.any(String), phone: expect.stringMatching(/^06\d{8}$/) },
+      opportunity: {
+        pointB: {
+          address: order.customerAddress,
+          latitude: order.customerLatitude,
+          longitude: order.customerLongitude,
+        },
+      },
+    });
+    expect(Number.isInteger(order.orderNumber)).toBe(true);
+    expect(order.createdAt).toBe(clock.toISOString());
+    expect(order.total).toBeCloseTo(order.subtotal + order.deliveryFeeCharged + order.serviceFee, 2);
+    expect(order.changeDue).toBeCloseTo(500 - order.total, 2);
+    expect(order.subtotal).toBeGreaterThanOrEqual(40);
+    expect(order.subtotal).toBeLessThanOrEqual(200);
+    expect(order.distanceFromMeKm).toBeGreaterThanOrEqual(0.9);
+    expect(order.distanceFromMeKm).toBeLessThanOrEqual(2.1);
+    expect(order.deliveryDistanceKm).toBeGreaterThan(0);
+    expect(order.items).toEqual([expect.objectContaining({ quantity: 1, name: expect.any(String) })]);
+    const parcel = answer.orders.find((o: { id: string }) => o.id === nearer.id);
+    expect(parcel).toMatchObject({ courierMode: 'PARCEL', restaurant: null });
+  });
+
+  it('uses the position of the query over the stored one, and stores it', async () => {
+    const home = freshSpot();
+    const elsewhere = freshSpot();
+    const { token } = await onlineCourier(backend, home);
+    const there = await orderNear(backend, elsewhere);
+    const answer = await available(backend, token, `?lat=${elsewhere.latitude}&lon=${elsewhere.longitude}`);
+    expect(answer.orders.map((o: { id: string }) => o.id)).toEqual([there.id]);
+    expect((await available(backend, token)).orders.map((o: { id: string }) => o.id)).toEqual([there.id]);
+  });
+
+  it('asks for the position when none is given and none is known', async () => {
+    const { token } = await courierWithSession(backend, { isOnline: true, canToggleOnlineManually: true });
+    const answer = await available(backend, token);
+    expect(answer).toEqual({
+      orders: [],
+      idleBonus: null,
+      locationRequired: true,
+      locationMessage: expect.stringMatching(/position/),
+    });
+  });
+
+  it.each([
+    ['offline', { isOnline: false }],
+    ['blocked', { isBlocked: true, blockReason: 'Fraude' }],
+  ])('gives an %s courier no offers', async (_case, fields) => {
+    const here = freshSpot();
+    const { token } = await onlineCourier(backend, here, fields);
+    await orderNear(backend, here);
+    expect(await available(backend, token)).toMatchObject({ orders: [], locationRequired: false });
+  });
+});
+
+describe('missed offers', () => {
+  it('counts each offer that runs out once, goes offline at 5 and is reset by an acceptance', async () => {
+    const here = freshSpot();
+    const { id, token } = await onlineCourier(backend, here);
+    for (let missed = 1; missed <= 5; missed += 1) {
+      await orderNear(backend, here);
+      await available(backend, token);
+      await available(backend, token);
+      advance(59);
+      expect((await profile(backend, token)).consecutiveMissedOffers).toBe(missed - 1);
+      advance(2);
+      const driver = await profile(backend, token);
+      expect(driver.consecutiveMissedOffers).toBe(missed);
+      expect(driver.isOnline).toBe(missed < 5);
+    }
+    expect(await profile(backend, token)).toMatchObject({ isBlocked: false, consecutiveMissedOffers: 5 });
+    advance(600);
+    expect((await profile(backend, token)).consecutiveMissedOffers).toBe(5);
+
+    await backend.mobile('POST', '/driver/location', { isOnline: true }, token);
+    const offered = (await available(backend, token)).orders;
+    expect(offered).toHaveLength(5);
+    const accepted = await backend.mobile('POST', `/driver/orders/${offered[0].id}/accept`, {}, token);
+    expect(accepted.statusCode).toBe(200);
+    expect((await profile(backend, token)).consecutiveMissedOffers).toBe(0);
+    expect((await backend.operator('GET', `/couriers/${id}`)).json().courier.consecutiveMissedOffers).toBe(0);
+  });
+
+  it('does not count an offer whose order another courier took or that was cancelled', async () => {
+    const here = freshSpot();
+    const me = await onlineCourier(backend, here);
+    const rival = await onlineCourier(backend, here);
+    const taken = await orderNear(backend, here);
+    const cancelled = await orderNear(backend, here);
+    await available(backend, me.token);
+    await backend.mobile('POST', `/driver/orders/${taken.id}/accept`, {}, rival.token);
+    await backend.operator('PATCH', `/orders/${cancelled.id}`, { status: 'CANCELLED' });
+    advance(120);
+    expect((await profile(backend, me.token)).consecutiveMissedOffers).toBe(0);
+  });
+
+  it('lets the operator run the offers out at once, for one courier or all', async () => {
+    const here = freshSpot();
+    const first = await onlineCourier(backend, here);
+    const second = await onlineCourier(backend, here);
+    await orderNear(backend, here);
+    await available(backend, first.token);
+    await available(backend, second.token);
+    const one = await backend.operator('POST', '/offers/expire', { courierId: first.id });
+    expect(one.json()).toEqual({ expired: 1 });
+    expect((await profile(backend, first.token)).consecutiveMissedOffers).toBe(1);
+    expect((await profile(backend, second.token)).consecutiveMissedOffers).toBe(0);
+    expect((await backend.operator('POST', '/offers/expire', {})).json().expired).toBeGreaterThanOrEqual(1);
+    expect((await profile(backend, second.token)).consecutiveMissedOffers).toBe(1);
+  });
+});

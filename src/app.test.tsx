@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RovegoDriverApp } from './app';
 import type { AppServices } from './app_services';
 import { readSettings } from './config/settings';
@@ -12,6 +12,7 @@ import { FakeTransport, jsonReply, transportFailure } from './services/testing/f
 
 /** The whole application on fakes: no push service, a scripted backend. */
 function startApp(stored: Record<string, string>, transport: FakeTransport): AppServices {
+  transport.on('GET', '/driver/objectives', jsonReply(200, {}));
   const platform = createFakePlatform({ push: null });
   for (const [key, value] of Object.entries(stored)) platform.secureStorage.values.set(key, value);
   const services = createAppServices({
@@ -31,11 +32,16 @@ async function advance(ms: number) {
   });
 }
 
+// The home screen is loaded on demand; load it once up front so no test waits on the transform.
+beforeAll(async () => {
+  await import('./screens/home/home_screen');
+});
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   setDebugLogSink(() => undefined);
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   setDebugLogSink(null);
 });

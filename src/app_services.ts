@@ -4,6 +4,7 @@ import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
 import type { AuthNotifier } from './providers/auth_provider';
 import type { ApiService } from './services/api_service';
+import type { LocationService } from './services/location_service';
 import type { SnackbarHost } from './widgets/common/snackbar_host';
 
 /** A handle that is filled while its target is mounted, and empty before and after. */
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly clock: Clock;
   readonly api: ApiService;
   readonly auth: AuthNotifier;
+  /** The courier's position: a fresh fix or a quick one. */
+  readonly location: LocationService;
   readonly router: AppRouter;
   readonly snackbarHost: SnackbarHost;
   /** The push service when its set-up succeeded, else null. */

@@ -6,6 +6,7 @@ import type { Platform, PushMessaging } from './platform/types';
 import { AuthNotifier } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
 import type { HttpTransport } from './services/http_transport';
+import { LocationService } from './services/location_service';
 import { SnackbarHost } from './widgets/common/snackbar_host';
 
 /** Builds the process-wide objects. The session starts restoring itself as soon as it exists. */
@@ -33,6 +34,7 @@ export function createAppServices(deps: {
     clock,
     api,
     auth,
+    location: new LocationService({ provider: platform.location, clock }),
     router: new AppRouter(auth),
     snackbarHost: new SnackbarHost(clock),
     push,

@@ -51,3 +51,43 @@ export async function updateCourier(request: APIRequestContext, id: string, fiel
     'update courier',
   );
 }
+
+export async function createOrder(
+  request: APIRequestContext,
+  fields: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const body = await expectOk(
+    await request.post('/api/operator/orders', { headers: headers(), data: fields }),
+    'create order',
+  );
+  return body.order as Record<string, unknown>;
+}
+
+export async function createBatch(
+  request: APIRequestContext,
+  fields: Record<string, unknown>,
+): Promise<{ batchId: string; orders: Record<string, unknown>[] }> {
+  const body = await expectOk(
+    await request.post('/api/operator/batches', { headers: headers(), data: fields }),
+    'create batch',
+  );
+  return { batchId: String(body.batchId), orders: body.orders as Record<string, unknown>[] };
+}
+
+export async function getOrder(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
+  const body = await expectOk(
+    await request.get(`/api/operator/orders/${encodeURIComponent(id)}`, { headers: headers() }),
+    'get order',
+  );
+  return body.order as Record<string, unknown>;
+}
+
+export async function updateOrder(request: APIRequestContext, id: string, fields: Record<string, unknown>) {
+  return expectOk(
+    await request.patch(`/api/operator/orders/${encodeURIComponent(id)}`, {
+      headers: headers(),
+      data: fields,
+    }),
+    'update order',
+  );
+}

@@ -20,12 +20,16 @@ export interface RouteDefinition {
 }
 
 const HomeScreen = lazy(() => import('../screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const ChallengesScreen = lazy(() =>
+  import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
   { pattern: '/', screen: SplashScreen },
   { pattern: '/auth/login', screen: LoginScreen },
   { pattern: '/home', screen: HomeScreen },
+  { pattern: '/challenges', screen: ChallengesScreen },
 ];
 
 export interface RouteMatch {

@@ -90,6 +90,10 @@ export interface Position {
   timestamp: number;
 }
 
+/**
+ * The phone's location provider. `getCurrentPosition` fails when no fix arrives within
+ * `timeLimitMs`; `getLastKnownPosition` answers at once, none when no fix is known.
+ */
 export interface LocationProvider {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -175,6 +179,7 @@ export interface CardPayments {
   confirmCardSetup(clientSecret: string): Promise<string | null>;
 }
 
+/** The system's settings pages; a platform without them resolves without opening anything. */
 export interface SystemSettings {
   openAppSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;
@@ -190,6 +195,9 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly lifecycle: AppLifecycle;
   readonly backNavigation: BackNavigation;
+  readonly location: LocationProvider;
+  readonly links: OutsideLinks;
+  readonly systemSettings: SystemSettings;
   /** Loads the push implementation; resolves to null where the platform has no push service. */
   loadPush(): Promise<PushMessaging | null>;
   /** Loads the card payment implementation. */

@@ -1,7 +1,23 @@
 import type { Clock } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
-import type { PackageInfo, SecureStorage } from '../platform/types';
+import type { PackageInfo, PickedImage, SecureStorage } from '../platform/types';
 import { ApiError, type ApiErrorKind, isJsonObject, responseErrorText } from './api_error';
+import {
+  type ActiveDeliveryState,
+  type AvailableOffers,
+  copiedObjectElements,
+  decimalText,
+  type LocationAnswer,
+  objectListMember,
+  objectMember,
+  parseActiveDeliveryState,
+  parseAvailableOffers,
+  parseLocationAnswer,
+  textMember,
+  truncatedMember,
+  uploadForm,
+  wholeObject,
+} from './api_records';
 import {
   BrowserHttpTransport,
   CONNECT_TIMEOUT_MS,
@@ -67,6 +83,12 @@ export interface RegisterInput {
   fcmToken?: string | null;
 }
 
+export interface BankInfoInput {
+  bankAccountHolder?: string | null;
+  bankIban?: string | null;
+  bankName?: string | null;
+}
+
 export interface ApiServiceDeps {
   storage: SecureStorage;
   packageInfo: PackageInfo;
@@ -104,6 +126,19 @@ function queryString(query: Record<string, QueryValue> | undefined): string {
   return text === '' ? '' : `?${text}`;
 }
 
+/** An id taken from data, made safe to stand as one segment of a request path. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** The latitude and longitude members, each only when given. */
+function coordinates(latitude: number | null, longitude: number | null): JsonObject {
+  const body: JsonObject = {};
+  if (latitude !== null) body.latitude = latitude;
+  if (longitude !== null) body.longitude = longitude;
+  return body;
+}
+
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -125,6 +160,8 @@ export class ApiService {
   private readonly transport: HttpTransport;
   private _cachedToken: string | null = null;
   private _appVersionCode: string | null = null;
+  /** The list of the last successful `getMyOrders`. */
+  private _lastMyOrders: JsonObject[] | null = null;
 
   constructor(deps: ApiServiceDeps) {
     this.storage = deps.storage;
@@ -168,6 +205,212 @@ export class ApiService {
 
   async updateFcmToken(token: string): Promise<void> {
     await this.request('PATCH', '/driver/fcm-token', { body: { fcmToken: token } });
+  }
+
+  // Account, documents and photos.
+
+  async forgotPassword(email: string): Promise<void> {
+    await this.request('POST', '/driver/forgot-password', { body: { email } });
+  }
+
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    await this.request('POST', '/driver/reset-password', { body: { email, code, newPassword } });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.request('DELETE', '/driver/delete-account');
+  }
+
+  async uploadAvatar(file: PickedImage): Promise<JsonObject> {
+    const answer = await this.request('POST', '/driver/avatar', { body: uploadForm('file', file) });
+    return wholeObject(answer, 'avatar upload');
+  }
+
+  /** `type` is the document's type code. */
+  async uploadDocument(file: PickedImage, type: string): Promise<JsonObject> {
+    const answer = await this.request('POST', '/driver/documents', {
+      body: uploadForm('file', file, { type }),
+    });
+    return wholeObject(answer, 'document upload');
+  }
+
+  async submitSpotCheckPhoto(checkId: string, file: PickedImage): Promise<JsonObject> {
+    const answer = await this.request('POST', `/driver/spot-check/${segment(checkId)}/submit`, {
+      body: uploadForm('file', file),
+    });
+    return wholeObject(answer, 'spot check');
+  }
+
+  // Offers, position and online state.
+
+  async getAvailableOrders(latitude: number | null, longitude: number | null): Promise<AvailableOffers> {
+    const answer = await this.request('GET', '/driver/orders/available', {
+      query: { lat: latitude, lon: longitude },
+    });
+    return parseAvailableOffers(answer);
+  }
+
+  async updateLocation(
+    latitude: number | null,
+    longitude: number | null,
+    isOnline?: boolean,
+  ): Promise<LocationAnswer> {
+    const body = coordinates(latitude, longitude);
+    if (isOnline !== undefined) body.isOnline = isOnline;
+    return parseLocationAnswer(await this.request('POST', '/driver/location', { body }), isOnline);
+  }
+
+  async getActiveDeliveryState(): Promise<ActiveDeliveryState> {
+    return parseActiveDeliveryState(await this.request('GET', '/driver/orders/active'));
+  }
+
+  async getObjectivesBundle(): Promise<JsonObject> {
+    return wholeObject(await this.request('GET', '/driver/objectives'), 'objectives');
+  }
+
+  async getSupportUnreadCount(): Promise<number> {
+    const answer = await this.request('GET', '/driver/support-messages', { query: { countOnly: '1' } });
+    return truncatedMember(answer, 'unread', 0);
+  }
+
+  // Orders.
+
+  /**
+   * The courier's orders. A failure answers the last list loaded in this process, so a screen keeps
+   * showing the known orders through an outage; it reaches the caller only when none was ever loaded.
+   */
+  async getMyOrders(): Promise<JsonObject[]> {
+    try {
+      const answer = await this.request('GET', '/driver/orders/mine');
+      this._lastMyOrders = objectListMember(answer, 'orders', 'my orders', { emptyWhenAbsent: true });
+      return this._lastMyOrders;
+    } catch (error) {
+      if (this._lastMyOrders === null) throw error;
+      debugLog('Loading my orders failed, answering the last list', error);
+      return this._lastMyOrders;
+    }
+  }
+
+  async getOrderDetail(id: string): Promise<JsonObject> {
+    return objectMember(await this.request('GET', `/driver/orders/${segment(id)}`), 'order', 'order detail');
+  }
+
+  async acceptOrder(id: string, latitude: number | null, longitude: number | null): Promise<JsonObject> {
+    const answer = await this.request('POST', `/driver/orders/${segment(id)}/accept`, {
+      body: coordinates(latitude, longitude),
+    });
+    return objectMember(answer, 'order', 'order acceptance');
+  }
+
+  async acceptBatch(batchId: string): Promise<JsonObject[]> {
+    const answer = await this.request('POST', `/driver/batch/${segment(batchId)}/accept`);
+    return objectListMember(answer, 'orders', 'batch acceptance', { emptyWhenAbsent: false });
+  }
+
+  /** `status` is the new status code of the order. */
+  async updateOrderStatus(
+    id: string,
+    status: string,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<JsonObject> {
+    const answer = await this.request('PATCH', `/driver/orders/${segment(id)}/status`, {
+      body: { status, ...coordinates(latitude, longitude) },
+    });
+    return objectMember(answer, 'order', 'order status');
+  }
+
+  /** `price` in DH. */
+  async confirmErrandPrice(id: string, price: number): Promise<void> {
+    await this.request('PATCH', `/driver/orders/${segment(id)}/confirm-price`, { body: { price } });
+  }
+
+  async reportClientUnreachable(id: string, latitude: number, longitude: number): Promise<void> {
+    await this.request('POST', `/driver/orders/${segment(id)}/unreachable`, {
+      body: { latitude, longitude },
+    });
+  }
+
+  async cancelUnreachableOrder(id: string): Promise<void> {
+    await this.request('POST', `/driver/orders/${segment(id)}/cancel-unreachable`);
+  }
+
+  async getRoute(fromLat: number, fromLon: number, toLat: number, toLon: number): Promise<JsonObject> {
+    const answer = await this.request('GET', '/driver/route', { query: { fromLat, fromLon, toLat, toLon } });
+    return wholeObject(answer, 'route');
+  }
+
+  // Messages. The customer chat lives under /delivery/, not /driver/.
+
+  async getMessages(orderId: string): Promise<JsonObject[]> {
+    const answer = await this.request('GET', `/delivery/orders/${segment(orderId)}/messages`);
+    return objectListMember(answer, 'messages', 'order messages', { emptyWhenAbsent: true });
+  }
+
+  async sendMessage(orderId: string, text: string): Promise<JsonObject> {
+    const answer = await this.request('POST', `/delivery/orders/${segment(orderId)}/messages`, {
+      body: { content: text },
+    });
+    return objectMember(answer, 'message', 'sent message');
+  }
+
+  async getSupportMessages(): Promise<JsonObject[]> {
+    return copiedObjectElements(await this.request('GET', '/driver/support-messages'), 'messages');
+  }
+
+  async sendSupportMessage(text: string): Promise<void> {
+    await this.request('POST', '/driver/support-messages', { body: { content: text } });
+  }
+
+  // Money.
+
+  /** One page of the wallet's history; `date` (a day) only when given. */
+  async getWallet(page: number, date?: string | null): Promise<JsonObject> {
+    const answer = await this.request('GET', '/driver/wallet', { query: { page, date } });
+    return wholeObject(answer, 'wallet');
+  }
+
+  /** Declares a top-up by bank transfer, with the photo of its receipt; `amount` in DH. */
+  async rechargeWallet(receipt: PickedImage, amount: number): Promise<JsonObject> {
+    const answer = await this.request('POST', '/driver/wallet/recharge', {
+      body: uploadForm('receipt', receipt, { amount: decimalText(amount) }),
+    });
+    return wholeObject(answer, 'wallet recharge');
+  }
+
+  /** The payment provider's set-up secret for registering a card. */
+  async createCardSetupIntent(): Promise<string> {
+    return textMember(await this.request('POST', '/driver/card/setup-intent'), 'clientSecret', 'card set-up');
+  }
+
+  async confirmCard(paymentMethodId: string): Promise<JsonObject> {
+    const answer = await this.request('POST', '/driver/card/confirm', { body: { paymentMethodId } });
+    return objectMember(answer, 'card', 'card confirmation');
+  }
+
+  async toggleAutoDebit(): Promise<JsonObject> {
+    return wholeObject(
+      await this.request('PATCH', '/driver/auto-debit', { body: { enabled: true } }),
+      'auto-debit',
+    );
+  }
+
+  async removeCard(): Promise<void> {
+    await this.request('DELETE', '/driver/card');
+  }
+
+  /** A member given as none is sent as JSON null. */
+  async updateBankInfo(info: BankInfoInput): Promise<JsonObject> {
+    const body = {
+      bankAccountHolder: info.bankAccountHolder ?? null,
+      bankName: info.bankName ?? null,
+      bankIban: info.bankIban ?? null,
+    };
+    return objectMember(
+      await this.request('PATCH', '/driver/bank-info', { body }),
+      'bankInfo',
+      'bank details',
+    );
   }
 
   private async storeSessionAnswer(answer: unknown): Promise<JsonObject> {

@@ -1,6 +1,9 @@
 import type { BackTarget, CardPayments, Platform, PushMessaging } from '../types';
 import { FakeLifecycle } from './fake_lifecycle';
+import { FakeOutsideLinks } from './fake_links';
+import { FakeLocationProvider } from './fake_location';
 import { FakeSecureStorage } from './fake_secure_storage';
+import { FakeSystemSettings } from './fake_system_settings';
 
 /** Back presses raised by a test instead of a browser or a phone. */
 export class FakeBackNavigation {
@@ -22,6 +25,9 @@ export interface FakePlatform extends Platform {
   readonly secureStorage: FakeSecureStorage;
   readonly lifecycle: FakeLifecycle;
   readonly backNavigation: FakeBackNavigation;
+  readonly location: FakeLocationProvider;
+  readonly links: FakeOutsideLinks;
+  readonly systemSettings: FakeSystemSettings;
 }
 
 export function createFakePlatform(
@@ -33,6 +39,9 @@ export function createFakePlatform(
     packageInfo: { getBuildNumber: async () => options.buildNumber ?? '42' },
     lifecycle: new FakeLifecycle(),
     backNavigation: new FakeBackNavigation(),
+    location: new FakeLocationProvider(),
+    links: new FakeOutsideLinks(),
+    systemSettings: new FakeSystemSettings(),
     loadPush: async () => options.push ?? null,
     loadCardPayments: async () =>
       options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },

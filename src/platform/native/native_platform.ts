@@ -1,9 +1,13 @@
 import { App } from '@capacitor/app';
+import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { WebCardPayments } from '../web/web_card_payments';
+import { WebLocationProvider } from '../web/web_location';
 import { NativeBackNavigation } from './native_back_navigation';
 import { NativeLifecycle } from './native_lifecycle';
+import { NativeOutsideLinks } from './native_links';
 import { NativeSecureStorage } from './native_secure_storage';
+import { NativeSystemSettings } from './native_system_settings';
 
 export function createNativePlatform(): Platform {
   return {
@@ -12,6 +16,11 @@ export function createNativePlatform(): Platform {
     packageInfo: { getBuildNumber: async () => (await App.getInfo()).build },
     lifecycle: new NativeLifecycle(),
     backNavigation: new NativeBackNavigation(),
+    // The Android web view's geolocation, which asks for the system permission at the first fix. The
+    // web view's Permissions API is not relied on for the system permission: the grant is learnt from fixes.
+    location: new WebLocationProvider({ clock: systemClock, permissions: null }),
+    links: new NativeOutsideLinks(),
+    systemSettings: new NativeSystemSettings(),
     // Firebase messaging is wired with the push handlers; until then the phone polls only.
     loadPush: async () => null,
     loadCardPayments: async () => new WebCardPayments(),

@@ -1,8 +1,12 @@
 import type { Settings } from '../../config/settings';
+import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebLifecycle } from './web_lifecycle';
+import { WebOutsideLinks } from './web_links';
+import { WebLocationProvider } from './web_location';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebSystemSettings } from './web_system_settings';
 
 export function createWebPlatform(settings: Settings): Platform {
   return {
@@ -11,6 +15,9 @@ export function createWebPlatform(settings: Settings): Platform {
     packageInfo: { getBuildNumber: async () => settings.appBuildNumber },
     lifecycle: new WebLifecycle(),
     backNavigation: new WebBackNavigation(),
+    location: new WebLocationProvider({ clock: systemClock }),
+    links: new WebOutsideLinks(),
+    systemSettings: new WebSystemSettings(),
     // The browser build has no push service of its own; the push relay comes with the push handlers.
     loadPush: async () => null,
     loadCardPayments: async () => new (await import('./web_card_payments')).WebCardPayments(),

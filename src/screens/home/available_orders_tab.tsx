@@ -1,6 +1,85 @@
-import { AppBar } from '../../widgets/common/app_bar';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../app_context';
+import type { TimerHandle } from '../../lib/clock';
+import { debugLog } from '../../lib/debug_log';
+import { useStore } from '../../lib/use_store';
+import { resolveDriverImageUrl } from '../../widgets/common/resolve_driver_image_url';
+import { readCourierProfile } from './available_orders/available_orders_labels';
+import { type AvailableOrdersActions, AvailableOrdersView } from './available_orders/available_orders_view';
+import {
+  type MissedOffersWarning,
+  MissedOrdersWarningDialog,
+} from './available_orders/missed_orders_warning_dialog';
+import { _AvailableOrdersTabState, orderPath } from './available_orders_engine';
 
-/** The offers that the courier can take. */
+/** The first tab of the home screen: the courier's online state and the offers nearby. */
 export function AvailableOrdersTab() {
-  return <AppBar title="Courses disponibles" />;
+  const services = useServices();
+  const [warning, setWarning] = useState<MissedOffersWarning | null>(null);
+  const pendingWarnings = useRef(new Set<TimerHandle>());
+  const [engine] = useState(
+    () =>
+      new _AvailableOrdersTabState({
+        api: services.api,
+        auth: services.auth,
+        location: services.location,
+        clock: services.clock,
+        lifecycle: services.platform.lifecycle,
+        push: services.push,
+        snackbar: services.snackbarHost,
+        router: services.router,
+        // Opened once the current frame is drawn, and never after the tab is gone.
+        onMissedOffersWarning: (count, message) => {
+          const handle = services.clock.setTimeout(() => {
+            pendingWarnings.current.delete(handle);
+            setWarning({ count, message });
+          }, 0);
+          pendingWarnings.current.add(handle);
+        },
+      }),
+  );
+  const snapshot = useStore(engine.store);
+  const session = useStore(services.auth.store);
+
+  useEffect(() => {
+    const pending = pendingWarnings.current;
+    engine.start();
+    return () => {
+      engine.dispose();
+      for (const handle of pending) services.clock.clearTimeout(handle);
+      pending.clear();
+    };
+  }, [engine, services.clock]);
+
+  const [actions] = useState<AvailableOrdersActions>(() => ({
+    toggleOnline: (value) => void engine._toggleOnline(value),
+    openMessages: () => engine._openSupportChat(),
+    openAppSettings: () => {
+      services.platform.systemSettings
+        .openAppSettings()
+        .catch((error: unknown) => debugLog('Opening the application settings failed', error));
+    },
+    openChallenges: () => services.router.push('/challenges'),
+    openOrder: (id) => services.router.push(orderPath(id)),
+    acceptOrder: (id) => engine._acceptPassive(id),
+    refreshPosition: () => void engine._updatePositionAndRefresh(),
+    // Ends when both have ended; an objectives failure goes on to be logged.
+    pullToRefresh: async () => {
+      const [, objectives] = await Promise.allSettled([engine._refresh(), engine._loadObjectives()]);
+      if (objectives.status === 'rejected') throw objectives.reason;
+    },
+  }));
+
+  const profile = readCourierProfile(session.driver);
+  return (
+    <>
+      <AvailableOrdersView
+        snapshot={snapshot}
+        profile={profile}
+        avatarUrl={resolveDriverImageUrl(profile.avatarPath, services.settings.publicBaseUrl)}
+        actions={actions}
+      />
+      <MissedOrdersWarningDialog warning={warning} onClose={() => setWarning(null)} />
+    </>
+  );
 }

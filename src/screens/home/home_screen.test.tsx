@@ -1,13 +1,44 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '../../app_context';
+import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/router';
+import { readSettings } from '../../config/settings';
+import { createAppServices } from '../../create_app_services';
+import { systemClock } from '../../lib/clock';
+import { setDebugLogSink } from '../../lib/debug_log';
+import { createFakePlatform } from '../../platform/fake/fake_platform';
+import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { HomeScreen } from './home_screen';
 
 const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra: undefined };
 
-afterEach(cleanup);
+let services: AppServices;
+
+beforeEach(() => {
+  setDebugLogSink(() => undefined);
+  services = createAppServices({
+    settings: readSettings({}),
+    platform: createFakePlatform({ push: null }),
+    clock: systemClock,
+    push: null,
+    transport: new FakeTransport().on('GET', '/driver/objectives', jsonReply(200, {})),
+  });
+});
+afterEach(() => {
+  cleanup();
+  setDebugLogSink(null);
+});
+
+function renderHome() {
+  return render(
+    <AppServicesContext.Provider value={services}>
+      <HomeScreen {...routeProps} />
+    </AppServicesContext.Provider>,
+  );
+}
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTabs = () =>
@@ -15,34 +46,53 @@ const selectedTabs = () =>
 
 describe('HomeScreen', () => {
   it('opens on "Disponibles" with all three labelled items', () => {
-    render(<HomeScreen {...routeProps} />);
+    renderHome();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Disponibles',
       'Mes courses',
       'Profil',
     ]);
     expect(selectedTabs()).toEqual([tab('Disponibles')]);
-    expect(screen.getByRole('heading', { name: 'Courses disponibles' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: /^Bonjour/ })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Profil' })).toBeNull();
   });
 
   it('shows the tapped page and keeps the others mounted, the same elements throughout', async () => {
-    render(<HomeScreen {...routeProps} />);
-    const available = screen.getByRole('heading', { name: 'Courses disponibles' });
+    renderHome();
+    const available = screen.getByRole('heading', { name: /^Bonjour/ });
     const ordersTitle = screen.getByText('Mes courses', { selector: 'h1' });
     const profileTitle = screen.getByText('Profil', { selector: 'h1' });
 
     await userEvent.click(tab('Profil'));
     expect(selectedTabs()).toEqual([tab('Profil')]);
     expect(screen.getByRole('heading', { name: 'Profil' })).toBe(profileTitle);
-    expect(screen.queryByRole('heading', { name: 'Courses disponibles' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: /^Bonjour/ })).toBeNull();
     expect(available.isConnected).toBe(true);
 
     await userEvent.click(tab('Mes courses'));
     await userEvent.click(tab('Disponibles'));
     expect(selectedTabs()).toEqual([tab('Disponibles')]);
-    expect(screen.getByRole('heading', { name: 'Courses disponibles' })).toBe(available);
+    expect(screen.getByRole('heading', { name: /^Bonjour/ })).toBe(available);
     expect(ordersTitle.isConnected).toBe(true);
     expect(profileTitle.isConnected).toBe(true);
+  });
+
+  it('fetches the courier\'s orders again on every tap of "Mes courses", and only of it', async () => {
+    const getMyOrders = vi.spyOn(services.api, 'getMyOrders').mockResolvedValue([]);
+    renderHome();
+    expect(await screen.findByText('Aucune course pour le moment')).toBeTruthy();
+    expect(getMyOrders).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(tab('Mes courses'));
+    await act(async () => {});
+    expect(getMyOrders).toHaveBeenCalledTimes(2);
+    await userEvent.click(tab('Mes courses'));
+    await act(async () => {});
+    expect(getMyOrders).toHaveBeenCalledTimes(3);
+
+    await userEvent.click(tab('Profil'));
+    await userEvent.click(tab('Disponibles'));
+    await act(async () => {});
+    expect(getMyOrders).toHaveBeenCalledTimes(3);
   });
 });

@@ -5,7 +5,9 @@ import personFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import receiptFilledIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
 import { type ComponentType, useId, useState } from 'react';
+import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/router';
+import { invalidateMyOrders, SharedQueries } from '../../providers/my_orders';
 import { Icon } from '../../widgets/common/icon';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -19,6 +21,8 @@ interface HomeTab {
   readonly page: ComponentType;
 }
 
+const MY_ORDERS_TAB = 1;
+
 const TABS: readonly HomeTab[] = [
   { label: 'Disponibles', icon: mopedIcon, selectedIcon: mopedFilledIcon, page: AvailableOrdersTab },
   { label: 'Mes courses', icon: receiptIcon, selectedIcon: receiptFilledIcon, page: MyOrdersScreen },
@@ -30,26 +34,35 @@ const TABS: readonly HomeTab[] = [
  * hidden (so their state, timers and scroll survive), and the bottom bar that picks one.
  */
 export function HomeScreen(_props: RouteProps) {
+  const services = useServices();
   const [_index, setIndex] = useState(0);
   const idPrefix = useId();
 
+  const select = (index: number) => {
+    setIndex(index);
+    // The courier's orders are fetched again on every tap of their tab, also when it is already shown.
+    if (index === MY_ORDERS_TAB) invalidateMyOrders(services);
+  };
+
   return (
     <div className={styles.screen}>
-      <div className={styles.pages}>
-        {TABS.map(({ label, page: Page }, i) => (
-          <section
-            key={label}
-            id={`${idPrefix}-panel-${i}`}
-            role="tabpanel"
-            aria-labelledby={`${idPrefix}-tab-${i}`}
-            aria-hidden={i !== _index}
-            inert={i !== _index}
-            className={i === _index ? styles.page : `${styles.page} ${styles.hiddenPage}`}
-          >
-            <Page />
-          </section>
-        ))}
-      </div>
+      <SharedQueries>
+        <div className={styles.pages}>
+          {TABS.map(({ label, page: Page }, i) => (
+            <section
+              key={label}
+              id={`${idPrefix}-panel-${i}`}
+              role="tabpanel"
+              aria-labelledby={`${idPrefix}-tab-${i}`}
+              aria-hidden={i !== _index}
+              inert={i !== _index}
+              className={i === _index ? styles.page : `${styles.page} ${styles.hiddenPage}`}
+            >
+              <Page />
+            </section>
+          ))}
+        </div>
+      </SharedQueries>
       <div className={styles.bar} role="tablist" aria-label="Navigation principale">
         {TABS.map(({ label, icon, selectedIcon }, i) => {
           const selected = i === _index;
@@ -62,7 +75,7 @@ export function HomeScreen(_props: RouteProps) {
               aria-selected={selected}
               aria-controls={`${idPrefix}-panel-${i}`}
               className={selected ? `${styles.item} ${styles.selected}` : styles.item}
-              onClick={() => setIndex(i)}
+              onClick={() => select(i)}
             >
               <Icon src={selected ? selectedIcon : icon} size={24} />
               <span className={styles.itemLabel}>{label}</span>

@@ -1,0 +1,95 @@
+import { type AvailableOrdersSnapshot, isAtMaxCapacity } from '../available_orders_engine';
+import { ActiveStackBanner } from './active_stack_banner';
+import { AvailableOrdersHeader } from './available_orders_header';
+import type { CourierHeaderProfile } from './available_orders_labels';
+import styles from './available_orders_view.module.css';
+import { MaxCapacityBlock } from './max_capacity_block';
+import { ObjectivesStrip } from './objectives_strip';
+import { OffersBody } from './offers_body';
+import { OfflinePanel } from './offline_panel';
+import { MissedOffersBanner, NotificationsBanner } from './warning_banners';
+
+/** What the courier can do on the tab; the tab wires each to the engine, the router or the phone. */
+export interface AvailableOrdersActions {
+  readonly toggleOnline: (value: boolean) => void;
+  readonly openMessages: () => void;
+  readonly openAppSettings: () => void;
+  readonly openChallenges: () => void;
+  readonly openOrder: (id: string) => void;
+  readonly acceptOrder: (id: string) => Promise<void>;
+  readonly refreshPosition: () => void;
+  readonly pullToRefresh: () => Promise<unknown>;
+}
+
+export interface AvailableOrdersViewProps {
+  readonly snapshot: AvailableOrdersSnapshot;
+  readonly profile: CourierHeaderProfile;
+  readonly avatarUrl: string | null;
+  readonly actions: AvailableOrdersActions;
+}
+
+/** The page of the available-orders tab for one state of the engine and one profile. */
+export function AvailableOrdersView({ snapshot: s, profile, avatarUrl, actions }: AvailableOrdersViewProps) {
+  const atMaxCapacity = isAtMaxCapacity(s._activeCount, s._maxConcurrent);
+  return (
+    <div className={styles.page}>
+      <AvailableOrdersHeader
+        profile={profile}
+        avatarUrl={avatarUrl}
+        isOnline={s._isOnline}
+        toggling={s._toggling}
+        atMaxCapacity={atMaxCapacity}
+        activeCount={s._activeCount}
+        maxConcurrent={s._maxConcurrent}
+        todayEarningsDH={s._todayEarningsDH}
+        todayCount={s._todayCount}
+        weekEarningsDH={s._weekEarningsDH}
+        supportUnread={s._supportUnread}
+        onToggleOnline={actions.toggleOnline}
+        onOpenMessages={actions.openMessages}
+      />
+      <MissedOffersBanner count={profile.consecutiveMissedOffers} />
+      {s._notificationsDenied && <NotificationsBanner onTap={actions.openAppSettings} />}
+      <ObjectivesStrip
+        objectivesLoaded={s._objectivesLoaded}
+        bonusEligible={s._bonusEligible}
+        objectives={s._objectives}
+        todayCount={s._todayCount}
+        weeklyDeliveries={s._weeklyDeliveries}
+        platinumWeeklyMinOrders={s._platinumWeeklyMinOrders}
+        onOpenChallenges={actions.openChallenges}
+      />
+      <ActiveStackBanner
+        activeCount={s._activeCount}
+        maxConcurrent={s._maxConcurrent}
+        canAcceptMore={s._canAcceptMore}
+        primaryOrder={s._primaryOrder}
+        onOpenOrder={actions.openOrder}
+      />
+      <div className={styles.body}>
+        {atMaxCapacity ? (
+          <MaxCapacityBlock
+            activeCount={s._activeCount}
+            maxConcurrent={s._maxConcurrent}
+            primaryOrder={s._primaryOrder}
+            onOpenOrder={actions.openOrder}
+          />
+        ) : s._isOnline ? (
+          <OffersBody
+            loading={s._loading}
+            locationRequired={s._locationRequired}
+            locationMessage={s._locationMessage}
+            orders={s._orders}
+            opportunities={s._opportunities}
+            onPull={actions.pullToRefresh}
+            onRefreshPosition={actions.refreshPosition}
+            onAccept={actions.acceptOrder}
+            onOpenOrder={actions.openOrder}
+          />
+        ) : (
+          <OfflinePanel canToggleManually={profile.canToggleManually} onOpenMessages={actions.openMessages} />
+        )}
+      </div>
+    </div>
+  );
+}

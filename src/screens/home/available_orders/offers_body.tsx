@@ -1,0 +1,79 @@
+import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
+import type { DriverOrder } from '../../../models/driver_order';
+import type { JsonObject } from '../../../services/api_service';
+import { Icon } from '../../../widgets/common/icon';
+import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
+import { AvailableOrderCard } from '../available_order_card';
+import { LOCATION_REQUIRED_MESSAGE } from '../available_orders_engine';
+import styles from './offers_body.module.css';
+
+export interface OffersBodyProps {
+  readonly loading: boolean;
+  readonly locationRequired: boolean;
+  readonly locationMessage: string | null;
+  readonly orders: readonly DriverOrder[];
+  readonly opportunities: ReadonlyMap<string, JsonObject>;
+  readonly onPull: () => Promise<unknown>;
+  readonly onRefreshPosition: () => void;
+  readonly onAccept: (id: string) => Promise<void>;
+  readonly onOpenOrder: (id: string) => void;
+}
+
+/** The body while online: placeholders, the location request, the offers or the empty state. */
+export function OffersBody(props: OffersBodyProps) {
+  return (
+    <PullToRefresh onRefresh={props.onPull}>
+      <OffersContent {...props} />
+    </PullToRefresh>
+  );
+}
+
+function OffersContent(props: OffersBodyProps) {
+  if (props.loading) {
+    return (
+      <div className={styles.list} role="progressbar" aria-label="Chargement des courses">
+        {[0, 1, 2].map((i) => (
+          <div key={i} className={styles.placeholder} />
+        ))}
+      </div>
+    );
+  }
+  if (props.locationRequired) {
+    return (
+      <div className={styles.centered}>
+        <Icon src={locationIcon} size={56} className={styles.locationIcon} />
+        <p className={styles.message}>{props.locationMessage ?? LOCATION_REQUIRED_MESSAGE}</p>
+        <button type="button" className={styles.textButton} onClick={props.onRefreshPosition}>
+          Actualiser ma position
+        </button>
+      </div>
+    );
+  }
+  if (props.orders.length > 0) {
+    return (
+      <div className={styles.list}>
+        <h2 className={styles.heading}>Commandes disponibles</h2>
+        {props.orders.map((order) => (
+          <AvailableOrderCard
+            key={order.id}
+            order={order}
+            opportunity={props.opportunities.get(order.id) ?? null}
+            onAccept={() => props.onAccept(order.id)}
+            onTap={() => props.onOpenOrder(order.id)}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.centered}>
+      <span className={styles.emoji} aria-hidden="true">
+        🔍
+      </span>
+      <p className={styles.title}>Aucune course disponible pour le moment.</p>
+      <p className={styles.message}>
+        Les commandes non assignées à proximité apparaissent ici. La première à accepter remporte la course.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppServicesContext } from '../../app_context';
+import type { AppServices } from '../../app_services';
+import { readSettings } from '../../config/settings';
+import { createAppServices } from '../../create_app_services';
+import { systemClock } from '../../lib/clock';
+import { setDebugLogSink } from '../../lib/debug_log';
+import { createFakePlatform } from '../../platform/fake/fake_platform';
+import type { DriverProfile } from '../../providers/auth_provider';
+import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { AvailableOrdersTab } from './available_orders_tab';
+
+let services: AppServices;
+
+beforeEach(async () => {
+  setDebugLogSink(() => undefined);
+  const transport = new FakeTransport()
+    .on('GET', '/driver/objectives', jsonReply(200, {}))
+    .on('GET', '/driver/support-messages', jsonReply(200, { unread: 0 }))
+    .on('POST', '/driver/location', jsonReply(200, { isOnline: false }));
+  services = createAppServices({
+    settings: readSettings({}),
+    platform: createFakePlatform({ push: null }),
+    clock: systemClock,
+    push: null,
+    transport,
+  });
+  await act(async () => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  setDebugLogSink(null);
+});
+
+function profile(driver: DriverProfile) {
+  act(() => services.auth.store.set({ ...services.auth.store.get(), driver }));
+}
+
+describe('AvailableOrdersTab', () => {
+  it('opens the missed-offers warning from the profile, closed by its button or a tap outside', async () => {
+    render(
+      <AppServicesContext.Provider value={services}>
+        <AvailableOrdersTab />
+      </AppServicesContext.Provider>,
+    );
+    profile({ name: 'Sara', consecutiveMissedOffers: 3 });
+    const first = await screen.findByRole('dialog');
+    expect(first.textContent).toContain('⚠️ Attention (3/5) : plus que 2 commandes !');
+    expect(screen.getByText(/ما جاوبتيش على 3/).getAttribute('dir')).toBe('rtl');
+    await userEvent.click(screen.getByRole('button', { name: "J'AI COMPRIS" }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    profile({ name: 'Sara', consecutiveMissedOffers: 4 });
+    const last = await screen.findByRole('dialog');
+    expect(last.textContent).toContain('🚨 Dernier avertissement (4/5) !');
+    const overlay = document.querySelector('[data-state="open"]:not([role="dialog"])');
+    expect(overlay).not.toBeNull();
+    await userEvent.pointer({ keys: '[MouseLeft]', target: overlay as Element });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    profile({ name: 'Sara', consecutiveMissedOffers: 3 });
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SwipeToAccept } from './swipe_to_accept';
+
+/** Width of the track; with a height of 54 the knob is 46 across and travels 304 px. */
+let trackWidth = 358;
+const TRAVEL = 304;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  trackWidth = 358;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+    () =>
+      ({
+        width: trackWidth,
+        height: 54,
+        top: 0,
+        left: 0,
+        right: trackWidth,
+        bottom: 54,
+        x: 0,
+        y: 0,
+      }) as DOMRect,
+  );
+  HTMLElement.prototype.setPointerCapture = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  Reflect.deleteProperty(HTMLElement.prototype, 'setPointerCapture');
+});
+
+function renderSwipe(loading = false) {
+  const onAccept = vi.fn(() => new Promise<void>(() => {}));
+  const props = { label: 'Glissez pour accepter', onAccept, color: '#2ECC8A', height: 54 };
+  const view = render(<SwipeToAccept {...props} loading={loading} />);
+  return {
+    onAccept,
+    rerender: (next: boolean) => view.rerender(<SwipeToAccept {...props} loading={next} />),
+  };
+}
+
+const slider = () => screen.getByRole('slider', { name: 'Glissez pour accepter' });
+const progress = () => Number(slider().getAttribute('aria-valuenow'));
+
+/** Presses at x = 20, moves right by `dx` in two steps, then releases. */
+function drag(dx: number, pointerType = 'mouse') {
+  const init = { pointerId: 7, pointerType, button: 0, clientY: 27 };
+  fireEvent.pointerDown(slider(), { ...init, clientX: 20 });
+  fireEvent.pointerMove(slider(), { ...init, clientX: 20 + dx / 2 });
+  fireEvent.pointerMove(slider(), { ...init, clientX: 20 + dx });
+  fireEvent.pointerUp(slider(), { ...init, clientX: 20 + dx });
+}
+
+describe('SwipeToAccept', () => {
+  it('follows the drag, fading the label and filling the track', () => {
+    renderSwipe();
+    const init = { pointerId: 1, pointerType: 'touch', clientY: 27 };
+    fireEvent.pointerDown(slider(), { ...init, clientX: 20 });
+    fireEvent.pointerMove(slider(), { ...init, clientX: 20 + TRAVEL / 2 });
+    expect(progress()).toBe(50);
+    expect(Number(screen.getByText('Glissez pour accepter').parentElement?.style.opacity)).toBeCloseTo(0.3);
+    expect(Number(slider().style.getPropertyValue('--swipe-fill-opacity'))).toBeCloseTo(0.43);
+    fireEvent.pointerMove(slider(), { ...init, clientX: 20 + TRAVEL * 2 });
+    expect(progress()).toBe(100);
+  });
+
+  it('released at 84 % slides back to the start in 220 ms without accepting', () => {
+    const { onAccept } = renderSwipe();
+    drag(0.84 * TRAVEL);
+    expect(progress()).toBe(84);
+    act(() => vi.advanceTimersByTime(112));
+    expect(progress()).toBeGreaterThan(30);
+    expect(progress()).toBeLessThan(50);
+    act(() => vi.advanceTimersByTime(124));
+    expect(progress()).toBe(0);
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(slider().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('released at 85 % accepts, then spins and ignores further drags', () => {
+    const { onAccept } = renderSwipe();
+    drag(0.85 * TRAVEL, 'touch');
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect(slider().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
+
+    act(() => vi.advanceTimersByTime(1000));
+    drag(-TRAVEL);
+    drag(TRAVEL);
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('a track with no travel accepts on any drag end, but a tap or a vertical scroll is no swipe', () => {
+    trackWidth = 54;
+    const { onAccept } = renderSwipe();
+    const init = { pointerId: 3, pointerType: 'touch', clientX: 20 };
+    fireEvent.pointerDown(slider(), { ...init, clientY: 27 });
+    fireEvent.pointerUp(slider(), { ...init, clientY: 27 });
+    fireEvent.pointerDown(slider(), { ...init, clientY: 27 });
+    fireEvent.pointerMove(slider(), { ...init, clientY: 60 });
+    fireEvent.pointerMove(slider(), { ...init, clientX: 40, clientY: 60 });
+    fireEvent.pointerUp(slider(), { ...init, clientY: 60 });
+    expect(onAccept).not.toHaveBeenCalled();
+
+    drag(10);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('an accepted knob stays until loading falls from true to false, then slides back', () => {
+    const { onAccept, rerender } = renderSwipe();
+    drag(TRAVEL);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    rerender(false);
+    act(() => vi.advanceTimersByTime(500));
+    expect(progress()).toBe(100);
+
+    rerender(true);
+    expect(slider().getAttribute('aria-busy')).toBe('true');
+    rerender(false);
+    expect(slider().getAttribute('aria-busy')).toBe('false');
+    act(() => vi.advanceTimersByTime(240));
+    expect(progress()).toBe(0);
+    drag(TRAVEL);
+    expect(onAccept).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the owner is loading shows the spinner and ignores drags', () => {
+    const { onAccept } = renderSwipe(true);
+    drag(TRAVEL);
+    expect(progress()).toBe(0);
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
+  });
+
+  it('a cancelled drag slides back, and the keyboard can complete the swipe', () => {
+    const { onAccept } = renderSwipe();
+    const init = { pointerId: 9, pointerType: 'touch', clientY: 27 };
+    fireEvent.pointerDown(slider(), { ...init, clientX: 20 });
+    fireEvent.pointerMove(slider(), { ...init, clientX: 20 + TRAVEL });
+    fireEvent.pointerCancel(slider(), { ...init, clientX: 20 + TRAVEL });
+    act(() => vi.advanceTimersByTime(240));
+    expect(progress()).toBe(0);
+    expect(onAccept).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(slider(), { key: 'Enter' });
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+});

@@ -68,7 +68,7 @@ const around = (centre: Point, minKm: number, maxKm: number): Point =>
   pointAt(centre, between(minKm, maxKm), between(0, 360));
 
 /** What an order created by the platform may fix; everything left out is made up plausibly. */
-export interface OrderSpec {
+export interface OrderDraft {
   kind?: OrderKind;
   status?: OrderStatus;
   paymentMethod?: PaymentMethod;
@@ -120,7 +120,7 @@ const dh = (value: number | undefined, minDH: number, maxDH: number): number =>
 const optionalDh = (value: number | null | undefined): number | null =>
   value === undefined || value === null ? null : Math.round(value * 100);
 
-function items(kind: OrderKind, subtotalCents: number, spec: OrderSpec): NewOrderItem[] {
+function items(kind: OrderKind, subtotalCents: number, draft: OrderDraft): NewOrderItem[] {
   if (kind === 'ERRAND') return [];
   const name = kind === 'PARCEL' ? pick(PARCELS) : pick(DISHES);
   return [
@@ -130,7 +130,7 @@ function items(kind: OrderKind, subtotalCents: number, spec: OrderSpec): NewOrde
       unitPriceCents: kind === 'PARCEL' ? 0 : subtotalCents,
       variants: [],
       extras: [],
-      specialInstructions: spec.specialInstructions ?? null,
+      specialInstructions: draft.specialInstructions ?? null,
     },
   ];
 }
@@ -139,39 +139,39 @@ function items(kind: OrderKind, subtotalCents: number, spec: OrderSpec): NewOrde
 export function createOrder(
   db: Database.Database,
   pickup: Pickup,
-  spec: OrderSpec,
+  draft: OrderDraft,
   batch: { id: string; sequence: number } | null,
   now: Date,
 ): string {
-  const kind = spec.kind ?? 'MEAL';
+  const kind = draft.kind ?? 'MEAL';
   const destination = around(pickup.point, 1, 4);
-  const subtotalCents = dh(spec.subtotal, 40, 200);
-  const paymentMethod = spec.paymentMethod ?? (randomInt(0, 3) === 0 ? 'STRIPE' : 'CASH');
-  const createdAt = spec.createdAt ?? now.toISOString();
-  const driverId = spec.driverId ?? null;
+  const subtotalCents = dh(draft.subtotal, 40, 200);
+  const paymentMethod = draft.paymentMethod ?? (randomInt(0, 3) === 0 ? 'STRIPE' : 'CASH');
+  const createdAt = draft.createdAt ?? now.toISOString();
+  const driverId = draft.driverId ?? null;
   const order: NewOrder = {
     kind,
-    status: spec.status ?? 'READY',
+    status: draft.status ?? 'READY',
     restaurantId: pickup.restaurantId,
     customer: {
-      name: spec.customerName ?? `${pick(CUSTOMER_FIRST)} ${pick(CUSTOMER_LAST)}`,
-      phone: spec.customerPhone === undefined ? phone() : spec.customerPhone,
+      name: draft.customerName ?? `${pick(CUSTOMER_FIRST)} ${pick(CUSTOMER_LAST)}`,
+      phone: draft.customerPhone === undefined ? phone() : draft.customerPhone,
     },
     subtotalCents,
-    deliveryFeeCents: dh(spec.deliveryFeeCharged, 10, 25),
-    serviceFeeCents: dh(spec.serviceFee, 2, 5),
-    commissionCents: dh(spec.platformCommission, 1, 4),
-    cashChangeForCents: optionalDh(spec.cashChangeFor),
-    pickupBonusCents: optionalDh(spec.pickupBonusDH),
+    deliveryFeeCents: dh(draft.deliveryFeeCharged, 10, 25),
+    serviceFeeCents: dh(draft.serviceFee, 2, 5),
+    commissionCents: dh(draft.platformCommission, 1, 4),
+    cashChangeForCents: optionalDh(draft.cashChangeFor),
+    pickupBonusCents: optionalDh(draft.pickupBonusDH),
     paymentMethod,
     estimatedPrepMinutes:
-      spec.estimatedPrepMinutes === undefined ? randomInt(10, 26) : spec.estimatedPrepMinutes,
-    errandDescription: kind === 'ERRAND' ? (spec.errandDescription ?? pick(ERRANDS)) : null,
-    specialInstructions: spec.specialInstructions ?? null,
+      draft.estimatedPrepMinutes === undefined ? randomInt(10, 26) : draft.estimatedPrepMinutes,
+    errandDescription: kind === 'ERRAND' ? (draft.errandDescription ?? pick(ERRANDS)) : null,
+    specialInstructions: draft.specialInstructions ?? null,
     pickupAddress: pickup.address,
     pickupLatitude: pickup.point.latitude,
     pickupLongitude: pickup.point.longitude,
-    customerAddress: spec.customerAddress ?? address(),
+    customerAddress: draft.customerAddress ?? address(),
     customerLatitude: destination.latitude,
     customerLongitude: destination.longitude,
     deliveryDistanceKm: roundTo(distanceKm(pickup.point, destination) * 1.3, 1),
@@ -180,8 +180,8 @@ export function createOrder(
     driverId,
     createdAt,
     acceptedAt: driverId ? createdAt : null,
-    deliveredAt: spec.deliveredAt ?? null,
-    items: items(kind, subtotalCents, spec),
+    deliveredAt: draft.deliveredAt ?? null,
+    items: items(kind, subtotalCents, draft),
   };
   return insertOrder(db, order, now);
 }
@@ -191,14 +191,14 @@ export function createBatch(
   db: Database.Database,
   near: Point,
   count: number,
-  spec: OrderSpec,
+  draft: OrderDraft,
   now: Date,
 ): { batchId: string; orderIds: string[] } {
   return db.transaction(() => {
-    const pickup = makePickup(db, near, spec.kind ?? 'MEAL', now);
+    const pickup = makePickup(db, near, draft.kind ?? 'MEAL', now);
     const batchId = newId('bat');
     const orderIds = Array.from({ length: count }, (_, index) =>
-      createOrder(db, pickup, spec, { id: batchId, sequence: index + 1 }, now),
+      createOrder(db, pickup, draft, { id: batchId, sequence: index + 1 }, now),
     );
     return { batchId, orderIds };
   })();

@@ -35,21 +35,21 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   };
 
   app.post('/orders', async (request, reply) => {
-    const { courierId, near, ...spec } = parseBody(createOrderBody, request.body ?? {});
-    knownCourier(spec.driverId);
+    const { courierId, near, ...draft } = parseBody(createOrderBody, request.body ?? {});
+    knownCourier(draft.driverId);
     const centre = placement(near, courierId);
     const id = ctx.db.transaction(() => {
-      const pickup = makePickup(ctx.db, centre, spec.kind ?? 'MEAL', ctx.now());
-      return createOrder(ctx.db, pickup, spec, null, ctx.now());
+      const pickup = makePickup(ctx.db, centre, draft.kind ?? 'MEAL', ctx.now());
+      return createOrder(ctx.db, pickup, draft, null, ctx.now());
     })();
     const [order] = view([existing(id)]);
     return reply.code(201).send({ order });
   });
 
   app.post('/batches', async (request, reply) => {
-    const { courierId, near, count, ...spec } = parseBody(createBatchBody, request.body);
-    knownCourier(spec.driverId);
-    const { batchId, orderIds } = createBatch(ctx.db, placement(near, courierId), count, spec, ctx.now());
+    const { courierId, near, count, ...draft } = parseBody(createBatchBody, request.body);
+    knownCourier(draft.driverId);
+    const { batchId, orderIds } = createBatch(ctx.db, placement(near, courierId), count, draft, ctx.now());
     return reply.code(201).send({ batchId, orders: view(orderIds.map(existing)) });
   });
 

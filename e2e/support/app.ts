@@ -16,3 +16,12 @@ export async function expectHome(page: Page): Promise<void> {
     await expect(tabs.getByRole('tab', { name: label })).toBeVisible();
   }
 }
+
+/** The online switch of a courier who may switch by hand. */
+export async function goOnline(page: Page): Promise<void> {
+  const toggle = page.getByRole('switch', { name: 'Libre' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(page.getByText('Vous êtes en ligne')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Libre' })).toHaveAttribute('aria-checked', 'true');
+}

@@ -8,6 +8,8 @@ process.env.E2E_OPERATOR_TOKEN ??= randomBytes(24).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
+  // Benchmarks run only on demand (npm run bench:cadence), never with the tests.
+  testMatch: process.env.ROVEGO_BENCH ? '**/*.bench.ts' : '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   forbidOnly: true,

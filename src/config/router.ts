@@ -20,6 +20,9 @@ export interface RouteDefinition {
 }
 
 const HomeScreen = lazy(() => import('../screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const OrderDetailScreen = lazy(() =>
+  import('../screens/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })),
+);
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
@@ -29,6 +32,7 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/', screen: SplashScreen },
   { pattern: '/auth/login', screen: LoginScreen },
   { pattern: '/home', screen: HomeScreen },
+  { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMeters } from './geo';
+import { bearingDegrees, distanceMeters } from './geo';
 
 /** Degrees of latitude that make `metres` along a meridian on a sphere of 6 371 000 m. */
 const latitudeDegrees = (metres: number) => (metres / 6_371_000) * (180 / Math.PI);
@@ -26,5 +26,26 @@ describe('distanceMeters', () => {
 
   it('is zero between a point and itself', () => {
     expect(distanceMeters(33.5731, -7.5898, 33.5731, -7.5898)).toBe(0);
+  });
+});
+
+describe('bearingDegrees', () => {
+  it.each([
+    ['due north', [33.5, -7.6, 33.6, -7.6], 0],
+    ['due east along the equator', [0, 10, 0, 11], 90],
+    ['due south', [33.6, -7.6, 33.5, -7.6], 180],
+    ['due west along the equator', [0, 11, 0, 10], 270],
+    ['north-east at the equator', [0, 0, 1, 1], 44.9956],
+    ["Land's End to John o' Groats, 009°07'11\"", [50.06639, -5.71472, 58.64389, -3.07], 9.1198],
+    ['just west of north, kept below 360', [33.5, -7.6, 33.6, -7.6001], 359.952],
+  ] as const)('gives %s', (_name, [lat1, lng1, lat2, lng2], degrees) => {
+    const bearing = bearingDegrees(lat1, lng1, lat2, lng2);
+    expect(bearing).toBeGreaterThanOrEqual(0);
+    expect(bearing).toBeLessThan(360);
+    expect(bearing).toBeCloseTo(degrees, 1);
+  });
+
+  it('is 0 between a point and itself', () => {
+    expect(bearingDegrees(33.5731, -7.5898, 33.5731, -7.5898)).toBe(0);
   });
 });

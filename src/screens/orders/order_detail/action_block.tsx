@@ -1,0 +1,89 @@
+import hourglassIcon from '@material-symbols/svg-400/outlined/hourglass.svg';
+import taskDoneIcon from '@material-symbols/svg-400/outlined/task_alt.svg';
+import { Icon } from '../../../widgets/common/icon';
+import { LoadingButton } from '../../../widgets/common/loading_button';
+import { SwipeToAccept } from '../../../widgets/common/swipe_to_accept';
+import { UnreachableCountdown } from '../../../widgets/common/unreachable_countdown';
+import styles from './action_block.module.css';
+import type { ActionCase } from './action_case';
+import { CancellationPanel } from './cancellation_panel';
+import type { OrderDetailActions } from './order_detail_actions';
+
+export interface ActionBlockProps {
+  readonly action: ActionCase;
+  readonly busy: boolean;
+  readonly unreachableReportedAt: Date | null;
+  readonly actions: OrderDetailActions;
+}
+
+function ActionContent({ action, busy, unreachableReportedAt, actions }: ActionBlockProps) {
+  switch (action.kind) {
+    case 'blocked':
+      return <p className={styles.blocked}>Terminez votre course en cours avant d'en accepter une autre.</p>;
+    case 'swipe':
+      return (
+        <SwipeToAccept
+          label={action.label}
+          color={action.color}
+          height={60}
+          loading={busy}
+          onAccept={actions.accept}
+        />
+      );
+    case 'waiting':
+      return (
+        <p className={styles.waiting}>
+          <Icon src={hourglassIcon} size={22} />
+          <span>{action.text}</span>
+        </p>
+      );
+    case 'pickUp':
+      return (
+        <div className={styles.pickUp}>
+          <LoadingButton label={action.label} loading={busy} onPressed={actions.pickUp} />
+        </div>
+      );
+    case 'deliver':
+      return (
+        <>
+          <button
+            type="button"
+            className={styles.deliver}
+            disabled={busy}
+            aria-busy={busy}
+            onClick={actions.deliver}
+          >
+            {busy ? (
+              <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+            ) : (
+              <Icon src={taskDoneIcon} size={22} />
+            )}
+            <span>{action.label}</span>
+          </button>
+          <UnreachableCountdown
+            deliveryArrivedAt={action.deliveryArrivedAt}
+            reportedAt={unreachableReportedAt}
+            busy={busy}
+            onReport={actions.reportUnreachable}
+            onCancel={actions.cancelUnreachable}
+          />
+        </>
+      );
+    case 'delivered':
+      return <p className={styles.delivered}>🎉 Commande livrée</p>;
+    case 'cancelled':
+      return <CancellationPanel reimbursement={action.reimbursement} />;
+    case 'none':
+      return null;
+  }
+}
+
+/** The foot of the order detail screen: what the courier can do with the order now. */
+export function ActionBlock(props: ActionBlockProps) {
+  if (props.action.kind === 'none') return null;
+  return (
+    <div className={styles.block}>
+      <ActionContent {...props} />
+    </div>
+  );
+}

@@ -1,0 +1,679 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../config/navigator';
+import { systemClock } from '../../lib/clock';
+import { setDebugLogSink } from '../../lib/debug_log';
+import { FakeOutsideLinks } from '../../platform/fake/fake_links';
+import { FakeLocationProvider, fakePosition } from '../../platform/fake/fake_location';
+import { FakeSecureStorage } from '../../platform/fake/fake_secure_storage';
+import type { Position } from '../../platform/types';
+import { ApiService, type JsonObject } from '../../services/api_service';
+import type { HttpRequest, HttpResponse } from '../../services/http_transport';
+import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
+import {
+  _acceptErrorMessage,
+  _OrderDetailScreenState,
+  ACCEPTED_MESSAGE,
+  BATCH_ACCEPTED_MESSAGE,
+  BATCH_COLOR,
+  blockedByActiveDelivery,
+  CALL_FALLBACK_PREFIX,
+  DELIVERED_MESSAGE,
+  initialOrderDetailSnapshot,
+  isMine,
+  LOAD_ERROR_MESSAGE,
+  NO_LONGER_AVAILABLE_MESSAGE,
+  type OrderDetailSnapshot,
+  orderKind,
+  PRICE_CONFIRMED_MESSAGE,
+  PRICE_FAILED_MESSAGE,
+  parseErrandPrice,
+  REPORT_FAILED_MESSAGE,
+  REPORTED_MESSAGE,
+  STATUS_FAILED_MESSAGE,
+  UNREACHABLE_CANCELLED_COLOR,
+  UNREACHABLE_CANCELLED_MESSAGE,
+} from './order_detail_state';
+
+const BASE = 'https://api.rovego.test/api/mobile';
+const HERE = fakePosition(33.5731, -7.5898);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** What the fake backend answers; tests change it between loads. */
+interface Backend {
+  order: JsonObject;
+  active: JsonObject;
+  driverId: string;
+}
+
+function jsonBody(request: HttpRequest | undefined): unknown {
+  return typeof request?.body === 'string' ? JSON.parse(request.body) : undefined;
+}
+
+/**
+ * The state over a real client and a scripted transport, opened from home (`/home` then
+ * `/order/o1`), with a phone whose fresh position is `HERE` unless the test says otherwise.
+ */
+function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
+  const backend: Backend = {
+    order,
+    active: { order: null, canAcceptMore: true, maxConcurrent: 3 },
+    driverId: 'me',
+  };
+  const transport = new FakeTransport()
+    .on('GET', '/driver/me', () => jsonReply(200, { driver: { id: backend.driverId } }))
+    .on('GET', '/driver/orders/o1', () => jsonReply(200, { order: backend.order }))
+    .on('GET', '/driver/orders/active', () => jsonReply(200, backend.active))
+    .on('POST', '/driver/location', jsonReply(200, { isOnline: true }));
+  const api = new ApiService({
+    storage: new FakeSecureStorage({ driver_token: 't0k3n' }),
+    packageInfo: { getBuildNumber: async () => '42' },
+    baseUrl: BASE,
+    altBaseUrl: 'https://alt.rovego.test/api/mobile',
+    clock: systemClock,
+    transport,
+  });
+  const location = { getCurrentPosition: vi.fn<() => Promise<Position | null>>(async () => HERE) };
+  const positions = new FakeLocationProvider();
+  const links = new FakeOutsideLinks();
+  const shown: { text: string; background: string | undefined; durationMs: number | undefined }[] = [];
+  const snackbar = {
+    show: (text: string, opts: { durationMs?: number; background?: string } = {}) =>
+      shown.push({ text, background: opts.background, durationMs: opts.durationMs }),
+  };
+  const router = new StackNavigator(options.firstScreen ? '/order/o1' : '/home', () => null);
+  if (!options.firstScreen) router.push('/order/o1');
+  const invalidateMyOrders = vi.fn();
+  const state = new _OrderDetailScreenState({
+    orderId: 'o1',
+    api,
+    location,
+    positions,
+    links,
+    clock: systemClock,
+    snackbar,
+    router,
+    invalidateMyOrders,
+  });
+  states.push(state);
+  const paths = () => router.stack.get().map((entry) => entry.path);
+  const count = (path: string) => transport.requestsTo(path).length;
+  return {
+    state,
+    backend,
+    transport,
+    location,
+    positions,
+    links,
+    shown,
+    router,
+    paths,
+    count,
+    invalidateMyOrders,
+  };
+}
+
+let states: _OrderDetailScreenState[] = [];
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+/** A started state whose first load has finished. */
+async function opened(order: JsonObject, options: { firstScreen?: boolean } = {}) {
+  const h = harness(order, options);
+  h.state.start();
+  await flush();
+  return h;
+}
+
+const offer = (extra: JsonObject = {}): JsonObject => ({
+  id: 'o1',
+  status: 'READY',
+  rovegoDriverId: null,
+  ...extra,
+});
+const mine = (extra: JsonObject = {}): JsonObject => ({
+  id: 'o1',
+  status: 'READY',
+  rovegoDriverId: 'me',
+  ...extra,
+});
+const refusal = (status: number, body: unknown): HttpResponse => jsonReply(status, body);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugLogSink(() => undefined);
+});
+
+afterEach(() => {
+  for (const state of states) state.dispose();
+  states = [];
+  setDebugLogSink(null);
+  vi.useRealTimers();
+});
+
+describe('_acceptErrorMessage', () => {
+  it.each([
+    ['courier_already_has_active_order', 2, 'Vous avez atteint le maximum de courses en cours (2).'],
+    ['courier_at_max_capacity', 5, 'Vous avez atteint le maximum de courses en cours (5).'],
+    ['order_not_compatible_with_route', 3, 'Cette course est trop éloignée de vos livraisons en cours.'],
+    ['location_required', 3, 'Activez le GPS pour accepter une course à proximité.'],
+    ['order_too_far', 3, 'Cette course est trop loin de votre position actuelle.'],
+    ['Vous avez déjà une course en cours', 3, 'Vous avez déjà une course en cours'],
+    [undefined, 3, "Cette course n'est plus disponible"],
+    [null, 3, "Cette course n'est plus disponible"],
+    [42, 3, "Cette course n'est plus disponible"],
+    ['  ', 3, "Cette course n'est plus disponible"],
+  ])('%j with at most %i orders gives %j', (code, max, message) => {
+    expect(_acceptErrorMessage(code, max)).toBe(message);
+  });
+});
+
+describe('parseErrandPrice', () => {
+  it.each([
+    ['12,5', 12.5],
+    [' 40 ', 40],
+    ['7.25', 7.25],
+    ['0,5', 0.5],
+    ['', null],
+    ['   ', null],
+    ['0', null],
+    ['0,00', null],
+    ['-3', null],
+    ['12abc', null],
+    ['abc', null],
+    ['1,2,3', null],
+    ['1e3', null],
+    ['Infinity', null],
+  ])('%j gives %j', (text, price) => {
+    expect(parseErrandPrice(text)).toBe(price);
+  });
+});
+
+describe('derived values', () => {
+  const snapshot = (patch: Partial<OrderDetailSnapshot>): OrderDetailSnapshot => ({
+    ...initialOrderDetailSnapshot,
+    ...patch,
+  });
+
+  it('an order is mine only when it names my known id', () => {
+    expect(isMine(snapshot({ _order: null, _myDriverId: 'me' }))).toBe(false);
+    expect(isMine(snapshot({ _order: mine(), _myDriverId: 'me' }))).toBe(true);
+    expect(isMine(snapshot({ _order: mine({ rovegoDriverId: 'other' }), _myDriverId: 'me' }))).toBe(false);
+    // An unassigned offer is not mine while my own id is still unknown.
+    expect(isMine(snapshot({ _order: offer(), _myDriverId: null }))).toBe(false);
+  });
+
+  it('another active order blocks an offer only when no place is left', () => {
+    const full = { _canAcceptMore: false, _otherActiveOrderId: 'o9', _myDriverId: 'me' };
+    expect(blockedByActiveDelivery(snapshot({ ...full, _order: offer() }))).toBe(true);
+    expect(blockedByActiveDelivery(snapshot({ ...full, _order: mine() }))).toBe(false);
+    expect(blockedByActiveDelivery(snapshot({ ...full, _canAcceptMore: true, _order: offer() }))).toBe(false);
+    expect(blockedByActiveDelivery(snapshot({ ...full, _otherActiveOrderId: null, _order: offer() }))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    [{ courierMode: 'PARCEL', errandDescription: 'Acheter du pain' }, 'PARCEL'],
+    [{ courierMode: 'TSKHER_LIYA', errandDescription: '' }, 'ERRAND'],
+    [{ errandDescription: null }, 'RESTAURANT'],
+    [{}, 'RESTAURANT'],
+  ])('%j is a %s order', (order, kind) => {
+    expect(orderKind(order)).toBe(kind);
+  });
+});
+
+describe('loading', () => {
+  it('reads my id once, then only the order and the active deliveries', async () => {
+    const h = await opened(offer());
+    h.backend.active = { order: { id: 'o7' }, canAcceptMore: false, maxConcurrent: 2 };
+    await h.state._load();
+    await flush();
+
+    expect(h.count('/driver/me')).toBe(1);
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.state.store.get()).toMatchObject({
+      _order: offer(),
+      _loading: false,
+      _error: null,
+      _myDriverId: 'me',
+      _otherActiveOrderId: 'o7',
+      _canAcceptMore: false,
+      _maxConcurrent: 2,
+    });
+  });
+
+  it('does not count this very order as another active one', async () => {
+    const h = harness(mine());
+    h.backend.active = { order: { id: 'o1' }, canAcceptMore: false, maxConcurrent: 1 };
+    h.state.start();
+    await flush();
+    expect(h.state.store.get()._otherActiveOrderId).toBeNull();
+    expect(blockedByActiveDelivery(h.state.store.get())).toBe(false);
+  });
+
+  it('a failed full load shows the error over the order, and the next refresh brings the order back', async () => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.transport.on('GET', '/driver/orders/o1', refusal(404, { error: 'not found' }));
+
+    // A silent load that fails changes nothing.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.state.store.get()).toMatchObject({ _error: null, _order: mine({ status: 'PICKED_UP' }) });
+
+    await h.state._load();
+    expect(h.state.store.get()).toMatchObject({ _error: LOAD_ERROR_MESSAGE, _loading: false });
+
+    h.transport.on('GET', '/driver/orders/o1', () => jsonReply(200, { order: h.backend.order }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.state.store.get()).toMatchObject({ _error: null, _order: mine({ status: 'PICKED_UP' }) });
+  });
+
+  it('a first load that fails shows the error with no order', async () => {
+    const h = harness(offer());
+    h.transport.on('GET', '/driver/me', refusal(500, { error: 'boom' }));
+    h.state.start();
+    await flush();
+    expect(h.state.store.get()).toMatchObject({ _order: null, _error: LOAD_ERROR_MESSAGE, _loading: false });
+  });
+});
+
+describe('the 15 s tick', () => {
+  it.each([
+    ['ACCEPTED', {}, true, true],
+    ['PREPARING', {}, true, true],
+    ['READY', {}, true, true],
+    ['PICKED_UP', {}, true, true],
+    ['PICKED_UP', { deliveryArrivedAt: '2025-03-01T10:00:00Z' }, true, false],
+    ['DELIVERED', {}, false, false],
+    ['CANCELLED', {}, false, false],
+  ])('a %s order of mine %j: reloaded %s, position pushed %s', async (status, extra, reloads, pushes) => {
+    const h = await opened(mine({ status, ...extra }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+
+    expect(h.count('/driver/orders/o1')).toBe(reloads ? 2 : 1);
+    const pushed = h.transport.requestsTo('/driver/location');
+    expect(pushed.length).toBe(pushes ? 1 : 0);
+    if (pushes) expect(jsonBody(pushed[0])).toEqual({ latitude: HERE.latitude, longitude: HERE.longitude });
+  });
+
+  it("refreshes an offer but never pushes the position for somebody else's order", async () => {
+    const h = await opened(offer({ status: 'PICKED_UP', rovegoDriverId: 'other' }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.count('/driver/location')).toBe(0);
+  });
+
+  it('pushes nothing when the phone gives no position, and a failed push changes nothing', async () => {
+    const h = await opened(mine({ status: 'ACCEPTED' }));
+    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+    expect(h.count('/driver/location')).toBe(0);
+
+    h.location.getCurrentPosition.mockRejectedValueOnce(new Error('permission check failed'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+    expect(h.count('/driver/location')).toBe(0);
+    expect(h.state.store.get()._error).toBeNull();
+  });
+
+  it('stops ticking and watching once disposed', async () => {
+    const h = await opened(mine({ status: 'ACCEPTED' }));
+    expect(h.positions.watcherCount).toBe(1);
+    h.state.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.count('/driver/orders/o1')).toBe(1);
+    expect(h.positions.watcherCount).toBe(0);
+  });
+});
+
+describe('position tracking', () => {
+  it('keeps the first fresh position, then every update of the watch at high accuracy', async () => {
+    const h = await opened(mine());
+    expect(h.state.store.get()._currentPosition).toEqual(HERE);
+    expect(h.positions.calls).toContainEqual({
+      name: 'watchPosition',
+      accuracy: 'high',
+      distanceFilterM: undefined,
+    });
+
+    const moved = fakePosition(33.6, -7.6);
+    h.positions.emitPosition(moved);
+    expect(h.state.store.get()._currentPosition).toEqual(moved);
+  });
+});
+
+describe('acceptance', () => {
+  it('accepts a single order with a fresh position, then shows it as mine', async () => {
+    const h = await opened(offer());
+    h.location.getCurrentPosition.mockClear();
+    h.transport.on('POST', '/driver/orders/o1/accept', () => {
+      h.backend.order = mine();
+      return jsonReply(200, { order: mine() });
+    });
+
+    const accepting = h.state._accept();
+    expect(h.state.store.get()._busy).toBe(true);
+    await accepting;
+
+    expect(h.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(jsonBody(h.transport.requestsTo('/accept')[0])).toEqual({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+    });
+    expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
+    expect(h.shown).toEqual([{ text: ACCEPTED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
+    expect(isMine(h.state.store.get())).toBe(true);
+    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+  });
+
+  it('accepts without coordinates when the phone gives no position', async () => {
+    const h = await opened(offer());
+    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    h.transport.on('POST', '/driver/orders/o1/accept', jsonReply(200, { order: mine() }));
+    await h.state._accept();
+    expect(jsonBody(h.transport.requestsTo('/accept')[0])).toEqual({});
+  });
+
+  it('accepts the whole batch without asking for a position', async () => {
+    const h = await opened(offer({ batchId: 'b1' }));
+    h.location.getCurrentPosition.mockClear();
+    h.transport.on('POST', '/driver/batch/b1/accept', jsonReply(200, { orders: [mine()] }));
+
+    await h.state._accept();
+
+    expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(h.count('/driver/batch/b1/accept')).toBe(1);
+    expect(h.count('/driver/orders/o1/accept')).toBe(0);
+    expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
+    expect(h.shown).toEqual([{ text: BATCH_ACCEPTED_MESSAGE, background: BATCH_COLOR, durationMs: 4000 }]);
+    expect(h.count('/driver/orders/o1')).toBe(2);
+  });
+
+  it.each([
+    [
+      'at capacity',
+      refusal(409, { error: 'courier_at_max_capacity' }),
+      'Vous avez atteint le maximum de courses en cours (2).',
+      true,
+    ],
+    [
+      'an order in progress',
+      refusal(409, { error: 'Vous avez déjà une course en cours' }),
+      'Vous avez déjà une course en cours',
+      false,
+    ],
+    [
+      'too far',
+      refusal(422, { error: 'order_too_far' }),
+      'Cette course est trop loin de votre position actuelle.',
+      true,
+    ],
+    ['a body without error', refusal(409, { message: 'x' }), NO_LONGER_AVAILABLE_MESSAGE, true],
+    ['a body that is not an object', refusal(404, 'Not Found'), NO_LONGER_AVAILABLE_MESSAGE, true],
+  ])('refused for %s: says so and closes the screen: %s', async (_case, reply, message, closes) => {
+    const h = await opened(offer());
+    h.backend.active = { order: null, canAcceptMore: true, maxConcurrent: 2 };
+    await h.state._load();
+    h.transport.on('POST', '/driver/orders/o1/accept', reply);
+
+    await h.state._accept();
+
+    expect(h.shown.map((s) => s.text)).toEqual([message]);
+    expect(h.shown[0]?.background).toBeUndefined();
+    expect(h.paths()).toEqual(closes ? ['/home'] : ['/home', '/order/o1']);
+    expect(h.invalidateMyOrders).not.toHaveBeenCalled();
+    expect(h.state.store.get()._busy).toBe(false);
+  });
+
+  it('a refusal on the first screen of the stack goes home', async () => {
+    const h = await opened(offer(), { firstScreen: true });
+    h.transport.on('POST', '/driver/orders/o1/accept', refusal(409, { error: 'order_already_assigned' }));
+    await h.state._accept();
+    expect(h.paths()).toEqual(['/home']);
+  });
+
+  it('drops the answer of an acceptance that ends after the screen is gone', async () => {
+    const h = await opened(offer());
+    const answer = deferred<HttpResponse>();
+    h.transport.on('POST', '/driver/orders/o1/accept', () => answer.promise);
+    const accepting = h.state._accept();
+    await flush();
+    h.state.dispose();
+    answer.resolve(refusal(409, { error: 'courier_at_max_capacity' }));
+    await accepting;
+    expect(h.shown).toEqual([]);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+  });
+});
+
+describe('status changes', () => {
+  it('picks up with the last known position and stays on the screen', async () => {
+    const h = await opened(mine({ status: 'READY' }));
+    const known = fakePosition(33.1, -7.1);
+    h.positions.emitPosition(known);
+    h.location.getCurrentPosition.mockClear();
+    h.transport.on(
+      'PATCH',
+      '/driver/orders/o1/status',
+      jsonReply(200, { order: mine({ status: 'PICKED_UP' }) }),
+    );
+
+    await h.state._updateStatus('PICKED_UP');
+
+    expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({
+      status: 'PICKED_UP',
+      latitude: known.latitude,
+      longitude: known.longitude,
+    });
+    expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.shown).toEqual([]);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+  });
+
+  it('delivers without coordinates when no position is known, then says bravo and goes home', async () => {
+    const h = harness(mine({ status: 'PICKED_UP' }));
+    h.location.getCurrentPosition.mockResolvedValue(null);
+    h.state.start();
+    await flush();
+    h.transport.on(
+      'PATCH',
+      '/driver/orders/o1/status',
+      jsonReply(200, { order: mine({ status: 'DELIVERED' }) }),
+    );
+
+    await h.state._updateStatus('DELIVERED');
+
+    expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({ status: 'DELIVERED' });
+    expect(h.shown).toEqual([{ text: DELIVERED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
+    expect(h.paths()).toEqual(['/home']);
+  });
+
+  it('delivers with a fresh position over the last known one', async () => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.positions.emitPosition(fakePosition(1, 1));
+    h.transport.on(
+      'PATCH',
+      '/driver/orders/o1/status',
+      jsonReply(200, { order: mine({ status: 'DELIVERED' }) }),
+    );
+    await h.state._updateStatus('DELIVERED');
+    expect(jsonBody(h.transport.requestsTo('/status')[0])).toMatchObject({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+    });
+  });
+
+  it.each([
+    [refusal(409, { error: 'Statut invalide' }), 'Statut invalide'],
+    [refusal(409, { error: '' }), STATUS_FAILED_MESSAGE],
+    [refusal(400, 'Bad Request'), STATUS_FAILED_MESSAGE],
+  ])('a failure %j is said as %j and the courier stays', async (reply, message) => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.transport.on('PATCH', '/driver/orders/o1/status', reply);
+    await h.state._updateStatus('DELIVERED');
+    expect(h.shown.map((s) => s.text)).toEqual([message]);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+    expect(h.invalidateMyOrders).not.toHaveBeenCalled();
+    expect(h.state.store.get()._busy).toBe(false);
+  });
+
+  it('ignores a second press while a status change is in flight', async () => {
+    const h = await opened(mine({ status: 'READY' }));
+    const answer = deferred<HttpResponse>();
+    h.transport.on('PATCH', '/driver/orders/o1/status', () => answer.promise);
+    const first = h.state._updateStatus('PICKED_UP');
+    await flush();
+    await h.state._updateStatus('PICKED_UP');
+    answer.resolve(jsonReply(200, { order: mine({ status: 'PICKED_UP' }) }));
+    await first;
+    expect(h.count('/status')).toBe(1);
+  });
+});
+
+describe('errand price', () => {
+  it('confirms the price in DH, reloads and says so', async () => {
+    const h = await opened(mine({ errandDescription: 'Pain' }));
+    h.transport.on('PATCH', '/driver/orders/o1/confirm-price', jsonReply(200, {}));
+    await h.state._confirmErrandPrice(12.5);
+    expect(jsonBody(h.transport.requestsTo('/confirm-price')[0])).toEqual({ price: 12.5 });
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.shown).toEqual([
+      { text: PRICE_CONFIRMED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 },
+    ]);
+    expect(h.state.store.get()._busy).toBe(false);
+  });
+
+  it.each([
+    [refusal(422, { error: 'Prix au-dessus du budget' }), 'Prix au-dessus du budget'],
+    [refusal(422, {}), PRICE_FAILED_MESSAGE],
+  ])('a failure %j is said as %j', async (reply, message) => {
+    const h = await opened(mine({ errandDescription: 'Pain' }));
+    h.transport.on('PATCH', '/driver/orders/o1/confirm-price', reply);
+    await h.state._confirmErrandPrice(30);
+    expect(h.shown.map((s) => s.text)).toEqual([message]);
+    expect(h.state.store.get()._busy).toBe(false);
+  });
+});
+
+describe('calls', () => {
+  it('opens the dialler on the trimmed number', async () => {
+    const h = await opened(mine());
+    await h.state._call(' +212 600000000 ');
+    expect(h.links.opened).toEqual(['tel:+212%20600000000']);
+    expect(h.shown).toEqual([]);
+  });
+
+  it.each([null, undefined, '', '   '])('does nothing for the number %j', async (number) => {
+    const h = await opened(mine());
+    await h.state._call(number);
+    expect(h.links.opened).toEqual([]);
+    expect(h.shown).toEqual([]);
+  });
+
+  it('shows the number when the dialler does not open or fails', async () => {
+    const h = await opened(mine());
+    h.links.answer = false;
+    await h.state._call('0600000000');
+    h.links.open = async () => {
+      throw new Error('no activity for tel:0611111111');
+    };
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    await h.state._call('0611111111');
+
+    expect(h.shown.map((s) => s.text)).toEqual([
+      `${CALL_FALLBACK_PREFIX}0600000000`,
+      `${CALL_FALLBACK_PREFIX}0611111111`,
+    ]);
+    expect(lines.join('\n')).not.toContain('0611111111');
+  });
+});
+
+describe('unreachable customer', () => {
+  it('without a position the report fails and nothing is sent', async () => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    await h.state._reportUnreachable();
+    expect(h.count('/unreachable')).toBe(0);
+    expect(h.shown.map((s) => s.text)).toEqual([REPORT_FAILED_MESSAGE]);
+    expect(h.state.store.get()).toMatchObject({ _unreachableReportedAt: null, _busy: false });
+  });
+
+  it('a refused report shows the backend text and starts no timer', async () => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.transport.on('POST', '/driver/orders/o1/unreachable', refusal(409, { error: 'Attendez encore' }));
+    await h.state._reportUnreachable();
+    expect(h.shown.map((s) => s.text)).toEqual(['Attendez encore']);
+    expect(h.state.store.get()._unreachableReportedAt).toBeNull();
+  });
+
+  it('report then cancellation: one request, myOrders dropped, home once, busy kept', async () => {
+    vi.setSystemTime(new Date('2025-03-01T10:10:00Z'));
+    const h = await opened(mine({ status: 'PICKED_UP', deliveryArrivedAt: '2025-03-01T10:00:00Z' }));
+    h.transport.on('POST', '/driver/orders/o1/unreachable', jsonReply(200, {}));
+
+    await h.state._reportUnreachable();
+    expect(jsonBody(h.transport.requestsTo('/unreachable')[0])).toEqual({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+    });
+    expect(h.state.store.get()._unreachableReportedAt).toEqual(new Date('2025-03-01T10:10:00Z'));
+    expect(h.shown).toEqual([{ text: REPORTED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
+
+    const answer = deferred<HttpResponse>();
+    h.transport.on('POST', '/driver/orders/o1/cancel-unreachable', () => answer.promise);
+    const navigations: string[][] = [];
+    h.router.stack.subscribe((entries) => navigations.push(entries.map((e) => e.path)));
+
+    const first = h.state._cancelUnreachable();
+    const second = h.state._cancelUnreachable();
+    await vi.advanceTimersByTimeAsync(15_000);
+    answer.resolve(jsonReply(200, {}));
+    await Promise.all([first, second]);
+    await h.state._cancelUnreachable();
+
+    expect(h.count('/cancel-unreachable')).toBe(1);
+    expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
+    expect(h.shown.at(-1)).toEqual({
+      text: UNREACHABLE_CANCELLED_MESSAGE,
+      background: UNREACHABLE_CANCELLED_COLOR,
+      durationMs: 4000,
+    });
+    expect(navigations).toEqual([['/home']]);
+    expect(h.state.store.get()._busy).toBe(true);
+  });
+
+  it('a failed cancellation says nothing, frees the controls and may be tried again', async () => {
+    const h = await opened(mine({ status: 'PICKED_UP' }));
+    h.transport.on('POST', '/driver/orders/o1/cancel-unreachable', refusal(409, { error: 'trop tard' }));
+    await h.state._cancelUnreachable();
+    expect(h.shown).toEqual([]);
+    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+
+    h.transport.on('POST', '/driver/orders/o1/cancel-unreachable', jsonReply(200, {}));
+    await h.state._cancelUnreachable();
+    expect(h.count('/cancel-unreachable')).toBe(2);
+    expect(h.paths()).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,448 @@
+import type { AppRouter } from '../../config/router';
+import type { Clock, TimerHandle } from '../../lib/clock';
+import { debugLog } from '../../lib/debug_log';
+import { createStore, type Store } from '../../lib/store';
+import type { LocationProvider, OutsideLinks, Position, Unsubscribe } from '../../platform/types';
+import { ApiError, isJsonObject, responseErrorText } from '../../services/api_error';
+import type { ApiService, JsonObject } from '../../services/api_service';
+import type { LocationService } from '../../services/location_service';
+import { SNACKBAR_DEFAULT_MS, SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
+
+export const POLL_PERIOD_MS = 15_000;
+
+export const LOAD_ERROR_MESSAGE = 'Commande introuvable ou plus disponible';
+export const ACCEPTED_MESSAGE = 'Course acceptée !';
+export const BATCH_ACCEPTED_MESSAGE = 'Lot accepté — toutes les courses vous sont attribuées !';
+export const NO_LONGER_AVAILABLE_MESSAGE = "Cette course n'est plus disponible";
+/** The one refusal after which the screen stays open. */
+export const ALREADY_HAS_ORDER_MESSAGE = 'Vous avez déjà une course en cours';
+export const DELIVERED_MESSAGE = 'Livraison terminée, bravo !';
+export const STATUS_FAILED_MESSAGE = 'Échec de la mise à jour';
+export const PRICE_CONFIRMED_MESSAGE = 'Prix confirmé';
+export const PRICE_FAILED_MESSAGE = 'Échec de la confirmation';
+export const CALL_FALLBACK_PREFIX = "Impossible de lancer l'appel automatiquement — numéro du client : ";
+export const REPORTED_MESSAGE = 'Client notifié — le timer démarre.';
+export const REPORT_FAILED_MESSAGE = 'Échec du signalement';
+export const UNREACHABLE_CANCELLED_MESSAGE = 'Commande annulée — client injoignable';
+
+export const BATCH_COLOR = '#3F51B5';
+export const UNREACHABLE_CANCELLED_COLOR = '#F44336';
+
+const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'PREPARING', 'READY', 'PICKED_UP']);
+
+export interface OrderDetailSnapshot {
+  /** The order object of the last successful load, as the backend sent it. */
+  readonly _order: JsonObject | null;
+  /** A full load is in progress. */
+  readonly _loading: boolean;
+  /** An action is in flight; the action controls are disabled. */
+  readonly _busy: boolean;
+  /** Set when a full load failed. */
+  readonly _error: string | null;
+  readonly _myDriverId: string | null;
+  /** The courier's primary active order, when it is another one than this screen's. */
+  readonly _otherActiveOrderId: string | null;
+  readonly _canAcceptMore: boolean;
+  readonly _maxConcurrent: number;
+  /** Device time of a successful unreachable report made from this screen. */
+  readonly _unreachableReportedAt: Date | null;
+  readonly _currentPosition: Position | null;
+}
+
+export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
+  _order: null,
+  _loading: true,
+  _busy: false,
+  _error: null,
+  _myDriverId: null,
+  _otherActiveOrderId: null,
+  _canAcceptMore: true,
+  _maxConcurrent: 3,
+  _unreachableReportedAt: null,
+  _currentPosition: null,
+};
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function nonBlankText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The order's status code, none when it has no text status. */
+export function orderStatus(order: JsonObject | null): string | null {
+  return order === null ? null : textOrNull(order.status);
+}
+
+export function isActiveStatus(status: string | null): boolean {
+  return status !== null && ACTIVE_STATUSES.has(status);
+}
+
+/** The batch the order belongs to; accepting it takes the whole batch. */
+export function orderBatchId(order: JsonObject | null): string | null {
+  return order === null ? null : nonBlankText(order.batchId);
+}
+
+/** The order is assigned to the courier of this session. */
+export function isMine(s: OrderDetailSnapshot): boolean {
+  if (s._order === null || s._myDriverId === null) return false;
+  return textOrNull(s._order.rovegoDriverId) === s._myDriverId;
+}
+
+/** Another order of the courier fills the last free place: this one cannot be taken. */
+export function blockedByActiveDelivery(s: OrderDetailSnapshot): boolean {
+  if (s._canAcceptMore || s._otherActiveOrderId === null) return false;
+  return !isMine(s);
+}
+
+export function orderKind(order: JsonObject): 'PARCEL' | 'ERRAND' | 'RESTAURANT' {
+  if (order.courierMode === 'PARCEL') return 'PARCEL';
+  if (order.errandDescription !== null && order.errandDescription !== undefined) return 'ERRAND';
+  return 'RESTAURANT';
+}
+
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The price typed in the errand dialog: a decimal number above zero, with "," or "." as separator. */
+export function parseErrandPrice(text: string): number | null {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(normalized)) return null;
+  const price = Number(normalized);
+  return Number.isFinite(price) && price > 0 ? price : null;
+}
+
+/** The French sentence for the `error` member of a refused acceptance. */
+export function _acceptErrorMessage(code: unknown, maxConcurrent: number): string {
+  switch (code) {
+    case 'courier_already_has_active_order':
+    case 'courier_at_max_capacity':
+      return `Vous avez atteint le maximum de courses en cours (${maxConcurrent}).`;
+    case 'order_not_compatible_with_route':
+      return 'Cette course est trop éloignée de vos livraisons en cours.';
+    case 'location_required':
+      return 'Activez le GPS pour accepter une course à proximité.';
+    case 'order_too_far':
+      return 'Cette course est trop loin de votre position actuelle.';
+    default:
+      return nonBlankText(code) ?? NO_LONGER_AVAILABLE_MESSAGE;
+  }
+}
+
+/** The backend's own wording of a failure, else the action's fallback. */
+function failureText(error: unknown, fallback: string): string {
+  return nonBlankText(responseErrorText(error)) ?? fallback;
+}
+
+/** A telephone link; the number stays one opaque path, whatever characters it holds. */
+function telephoneLink(number: string): string {
+  return `tel:${encodeURIComponent(number).replaceAll('%2B', '+')}`;
+}
+
+export interface OrderDetailStateDeps {
+  readonly orderId: string;
+  readonly api: Pick<
+    ApiService,
+    | 'getProfile'
+    | 'getOrderDetail'
+    | 'getActiveDeliveryState'
+    | 'acceptOrder'
+    | 'acceptBatch'
+    | 'updateOrderStatus'
+    | 'confirmErrandPrice'
+    | 'reportClientUnreachable'
+    | 'cancelUnreachableOrder'
+    | 'updateLocation'
+  >;
+  readonly location: Pick<LocationService, 'getCurrentPosition'>;
+  readonly positions: Pick<LocationProvider, 'watchPosition'>;
+  readonly links: OutsideLinks;
+  readonly clock: Clock;
+  readonly snackbar: Pick<SnackbarHost, 'show'>;
+  readonly router: Pick<AppRouter, 'go' | 'pop'>;
+  /** Drops the cached list of the courier's orders so that it is fetched again. */
+  readonly invalidateMyOrders: () => void;
+}
+
+/**
+ * The order detail screen's state: loads the order with the courier's active deliveries, refreshes
+ * it every 15 s while it is active, pushes the position during the courier's own delivery, and runs
+ * the courier's actions (accept, pick-up and delivery, errand price, calls, unreachable customer).
+ */
+export class _OrderDetailScreenState {
+  readonly store: Store<OrderDetailSnapshot> = createStore(initialOrderDetailSnapshot);
+
+  private disposed = false;
+  private _pollTimer: TimerHandle | undefined;
+  private _positionSub: Unsubscribe | null = null;
+  /** Actions in flight; `_busy` is shown while there is at least one. */
+  private _busyCount = 0;
+  private _cancellingUnreachable = false;
+  private _unreachableCancelled = false;
+
+  constructor(private readonly deps: OrderDetailStateDeps) {}
+
+  start(): void {
+    void this._load();
+    this._initLocationTracking();
+    this._pollTimer = this.deps.clock.setInterval(() => this._maybePoll(), POLL_PERIOD_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.deps.clock.clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this._positionSub?.();
+    this._positionSub = null;
+  }
+
+  /** Fetches the order and the active deliveries together, and the courier's id until it is known. */
+  async _load(silent = false): Promise<void> {
+    const { api, orderId } = this.deps;
+    if (!silent) this.store.update({ _loading: true });
+    try {
+      if (this.store.get()._myDriverId === null) {
+        const profile = await api.getProfile();
+        if (this.disposed) return;
+        this.store.update({ _myDriverId: textOrNull(profile.id) });
+      }
+      const [order, active] = await Promise.all([api.getOrderDetail(orderId), api.getActiveDeliveryState()]);
+      if (this.disposed) return;
+      const primaryId = active.primaryOrder === null ? null : textOrNull(active.primaryOrder.id);
+      this.store.update({
+        _order: order,
+        _loading: false,
+        _error: null,
+        _canAcceptMore: active.canAcceptMore,
+        _maxConcurrent: active.maxConcurrent,
+        _otherActiveOrderId: primaryId !== null && primaryId !== orderId ? primaryId : null,
+      });
+    } catch (error) {
+      debugLog(silent ? 'Refreshing the order failed' : 'Loading the order failed', error);
+      if (!silent && !this.disposed) this.store.update({ _error: LOAD_ERROR_MESSAGE, _loading: false });
+    }
+  }
+
+  /** The 15 s tick: refreshes an active order, then pushes the position when it should. */
+  _maybePoll(): void {
+    if (this.disposed) return;
+    if (isActiveStatus(orderStatus(this.store.get()._order))) void this._load(true);
+    void this._maybePushLocationForActiveDelivery();
+  }
+
+  _initLocationTracking(): void {
+    void this._freshPosition().then((position) => {
+      if (position !== null && !this.disposed) this.store.update({ _currentPosition: position });
+    });
+    try {
+      this._positionSub = this.deps.positions.watchPosition(
+        (position) => {
+          if (!this.disposed) this.store.update({ _currentPosition: position });
+        },
+        { accuracy: 'high' },
+      );
+    } catch (error) {
+      debugLog('Watching the position failed', error);
+    }
+  }
+
+  /** Sends the position from acceptance until the backend has seen the courier reach the customer. */
+  async _maybePushLocationForActiveDelivery(): Promise<void> {
+    const snapshot = this.store.get();
+    const order = snapshot._order;
+    const status = orderStatus(order);
+    if (order === null || !isMine(snapshot) || !isActiveStatus(status)) return;
+    if (status === 'PICKED_UP' && nonBlankText(order.deliveryArrivedAt) !== null) return;
+    const position = await this._freshPosition();
+    if (position === null || this.disposed) return;
+    try {
+      await this.deps.api.updateLocation(position.latitude, position.longitude);
+    } catch (error) {
+      debugLog('Pushing the delivery position failed', error);
+    }
+  }
+
+  /** Accepts the order, or its whole batch; a refusal is said and, but for one case, closes the screen. */
+  async _accept(): Promise<void> {
+    if (this.store.get()._busy) return;
+    const { api, orderId, snackbar } = this.deps;
+    this._beginBusy();
+    try {
+      const batchId = orderBatchId(this.store.get()._order);
+      if (batchId === null) {
+        const position = await this._freshPosition();
+        if (this.disposed) return;
+        await api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
+        this.deps.invalidateMyOrders();
+        if (this.disposed) return;
+        snackbar.show(ACCEPTED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: SNACKBAR_SUCCESS });
+      } else {
+        await api.acceptBatch(batchId);
+        this.deps.invalidateMyOrders();
+        if (this.disposed) return;
+        snackbar.show(BATCH_ACCEPTED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: BATCH_COLOR });
+      }
+      await this._load();
+    } catch (error) {
+      debugLog('Accepting the order failed', error);
+      if (this.disposed) return;
+      const message = this._refusalMessage(error);
+      snackbar.show(message, { durationMs: SNACKBAR_DEFAULT_MS });
+      if (message !== ALREADY_HAS_ORDER_MESSAGE) this._close();
+    } finally {
+      this._endBusy();
+    }
+  }
+
+  /** "PICKED_UP" or "DELIVERED"; a delivery takes a fresh position and then returns home. */
+  async _updateStatus(status: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
+    if (this.store.get()._busy) return;
+    const { api, orderId, snackbar } = this.deps;
+    this._beginBusy();
+    try {
+      let fresh: Position | null = null;
+      if (status === 'DELIVERED') {
+        fresh = await this._freshPosition();
+        if (this.disposed) return;
+      }
+      const position = fresh ?? this.store.get()._currentPosition;
+      await api.updateOrderStatus(orderId, status, position?.latitude ?? null, position?.longitude ?? null);
+      this.deps.invalidateMyOrders();
+      if (this.disposed) return;
+      await this._load();
+      if (this.disposed || status !== 'DELIVERED') return;
+      snackbar.show(DELIVERED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: SNACKBAR_SUCCESS });
+      this.deps.router.go('/home');
+    } catch (error) {
+      debugLog('Changing the order status failed', error);
+      if (this.disposed) return;
+      snackbar.show(failureText(error, STATUS_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
+    } finally {
+      this._endBusy();
+    }
+  }
+
+  /** Sends the errand price that the courier found, in DH; only a price above zero is sent. */
+  async _confirmErrandPrice(price: number): Promise<void> {
+    if (!Number.isFinite(price) || price <= 0) return;
+    const { api, orderId, snackbar } = this.deps;
+    this._beginBusy();
+    try {
+      await api.confirmErrandPrice(orderId, price);
+      if (this.disposed) return;
+      await this._load();
+      if (this.disposed) return;
+      snackbar.show(PRICE_CONFIRMED_MESSAGE, {
+        durationMs: SNACKBAR_DEFAULT_MS,
+        background: SNACKBAR_SUCCESS,
+      });
+    } catch (error) {
+      debugLog('Confirming the errand price failed', error);
+      if (this.disposed) return;
+      snackbar.show(failureText(error, PRICE_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
+    } finally {
+      this._endBusy();
+    }
+  }
+
+  /** Opens the dialler on the number; when it cannot be opened the number is shown instead. */
+  async _call(phone: string | null | undefined): Promise<void> {
+    const number = typeof phone === 'string' ? phone.trim() : '';
+    if (number === '') return;
+    let opened = false;
+    try {
+      opened = await this.deps.links.open(telephoneLink(number));
+    } catch (error) {
+      // The error may quote the link, and with it the customer's number: only its kind is logged.
+      debugLog('Opening the dialler failed', error instanceof Error ? error.name : typeof error);
+    }
+    if (!opened && !this.disposed) this._showPhoneFallback(number);
+  }
+
+  _showPhoneFallback(number: string): void {
+    this.deps.snackbar.show(`${CALL_FALLBACK_PREFIX}${number}`, { durationMs: SNACKBAR_DEFAULT_MS });
+  }
+
+  /**
+   * Reports the customer unreachable with a fresh position, which is required; the reply window of
+   * the countdown starts from the device time of the success. The view asks for confirmation first.
+   */
+  async _reportUnreachable(): Promise<void> {
+    if (this.store.get()._busy) return;
+    const { api, orderId, snackbar } = this.deps;
+    this._beginBusy();
+    try {
+      const position = await this._freshPosition();
+      if (this.disposed) return;
+      if (position === null) throw new Error('Position GPS indisponible');
+      await api.reportClientUnreachable(orderId, position.latitude, position.longitude);
+      if (this.disposed) return;
+      this.store.update({ _unreachableReportedAt: new Date(this.deps.clock.now()) });
+      snackbar.show(REPORTED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: SNACKBAR_SUCCESS });
+    } catch (error) {
+      debugLog('Reporting the customer unreachable failed', error);
+      if (this.disposed) return;
+      snackbar.show(failureText(error, REPORT_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
+    } finally {
+      this._endBusy();
+    }
+  }
+
+  /**
+   * Cancels the order once the customer's reply window is over, and leaves for home. A call made while
+   * one is in flight, or after one succeeded, does nothing; after a failure it may be called again.
+   */
+  async _cancelUnreachable(): Promise<void> {
+    if (this._cancellingUnreachable || this._unreachableCancelled) return;
+    this._cancellingUnreachable = true;
+    this._beginBusy();
+    try {
+      await this.deps.api.cancelUnreachableOrder(this.deps.orderId);
+      this._unreachableCancelled = true;
+      this.deps.invalidateMyOrders();
+      if (this.disposed) return;
+      this.deps.snackbar.show(UNREACHABLE_CANCELLED_MESSAGE, {
+        durationMs: SNACKBAR_DEFAULT_MS,
+        background: UNREACHABLE_CANCELLED_COLOR,
+      });
+      // The screen is being left: the action controls stay disabled until it is gone.
+      this.deps.router.go('/home');
+    } catch (error) {
+      debugLog('Cancelling the order of an unreachable customer failed', error);
+      this._endBusy();
+    } finally {
+      this._cancellingUnreachable = false;
+    }
+  }
+
+  private _refusalMessage(error: unknown): string {
+    const body = error instanceof ApiError ? error.response?.data : undefined;
+    if (!isJsonObject(body)) return NO_LONGER_AVAILABLE_MESSAGE;
+    return _acceptErrorMessage(body.error, this.store.get()._maxConcurrent);
+  }
+
+  /** Back to the screen this one was opened from; home when it is the only one. */
+  private _close(): void {
+    if (!this.deps.router.pop()) this.deps.router.go('/home');
+  }
+
+  /** A fresh fix, none when the phone gives none or the request fails. */
+  private async _freshPosition(): Promise<Position | null> {
+    try {
+      return await this.deps.location.getCurrentPosition();
+    } catch (error) {
+      debugLog('Reading a fresh position failed', error);
+      return null;
+    }
+  }
+
+  private _beginBusy(): void {
+    this._busyCount += 1;
+    this.store.update({ _busy: true });
+  }
+
+  private _endBusy(): void {
+    this._busyCount = Math.max(0, this._busyCount - 1);
+    if (!this.disposed) this.store.update({ _busy: this._busyCount > 0 });
+  }
+}

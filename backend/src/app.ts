@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts';
 import { handleError } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
+import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
 import { mobileOfferRoutes } from './routes/mobile/offers.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
@@ -14,7 +15,9 @@ import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
+import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
+import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
   db: Database.Database;
@@ -46,6 +49,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       mobileAppConfigRoutes(scope, ctx);
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
+      mobileDeliveryRoutes(scope, ctx);
       mobileObjectiveRoutes(scope, ctx);
       mobileSupportMessageRoutes(scope, ctx);
     },
@@ -59,9 +63,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorAppConfigRoutes(scope, ctx);
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
+      operatorLedgerRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );
+
+  tileRoutes(app);
 
   await registerStaticFiles(app, opts.staticDir);
   return app;

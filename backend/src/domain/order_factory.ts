@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { distanceKm, type Point, pointAt, roundTo } from './geo.ts';
 import { newId } from './ids.ts';
 import {
+  type CourierMode,
   insertOrder,
   insertRestaurant,
   type NewOrder,
@@ -67,6 +68,17 @@ const address = (): string => `${randomInt(1, 250)} ${pick(STREETS)}, ${pick(DIS
 const around = (centre: Point, minKm: number, maxKm: number): Point =>
   pointAt(centre, between(minKm, maxKm), between(0, 360));
 
+/** An article as the platform gives it, amounts in dirhams. */
+export interface ItemDraft {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  size?: string | null;
+  variants?: unknown[];
+  extras?: unknown[];
+  specialInstructions?: string | null;
+}
+
 /** What an order created by the platform may fix; everything left out is made up plausibly. */
 export interface OrderDraft {
   kind?: OrderKind;
@@ -87,6 +99,12 @@ export interface OrderDraft {
   driverId?: string | null;
   createdAt?: string;
   deliveredAt?: string | null;
+  items?: ItemDraft[];
+  courierMode?: CourierMode | null;
+  errandBudgetMax?: number | null;
+  deliveryIncluded?: boolean | null;
+  driverAdvanceAmount?: number | null;
+  pickupAddress?: string;
 }
 
 export interface Pickup {
@@ -95,10 +113,19 @@ export interface Pickup {
   point: Point;
 }
 
-/** A new restaurant 1 to 2 km from a point, or the pick-up point of a parcel or an errand. */
-export function makePickup(db: Database.Database, near: Point, kind: OrderKind, now: Date): Pickup {
+/**
+ * A new restaurant 1 to 2 km from a point, or the pick-up point of a parcel or an errand; its address is
+ * the one given, else a made-up one.
+ */
+export function makePickup(
+  db: Database.Database,
+  near: Point,
+  kind: OrderKind,
+  now: Date,
+  givenAddress?: string,
+): Pickup {
   const point = around(near, 1, 2);
-  const pickupAddress = address();
+  const pickupAddress = givenAddress ?? address();
   if (kind !== 'MEAL') return { restaurantId: null, address: pickupAddress, point };
   const restaurantId = insertRestaurant(
     db,
@@ -115,12 +142,39 @@ export function makePickup(db: Database.Database, near: Point, kind: OrderKind, 
   return { restaurantId, address: pickupAddress, point };
 }
 
+const cents = (dirhams: number): number => Math.round(dirhams * 100);
 const dh = (value: number | undefined, minDH: number, maxDH: number): number =>
-  value === undefined ? centimes(minDH, maxDH) : Math.round(value * 100);
+  value === undefined ? centimes(minDH, maxDH) : cents(value);
 const optionalDh = (value: number | null | undefined): number | null =>
-  value === undefined || value === null ? null : Math.round(value * 100);
+  value === undefined || value === null ? null : cents(value);
+
+/** The subtotal given, else the sum of the given articles, else a made-up amount. */
+function subtotalOf(draft: OrderDraft): number {
+  if (draft.subtotal === undefined && draft.items) {
+    return draft.items.reduce((sum, item) => sum + item.quantity * cents(item.unitPrice), 0);
+  }
+  return dh(draft.subtotal, 40, 200);
+}
+
+function givenItem(item: ItemDraft): NewOrderItem {
+  return {
+    name: item.name,
+    quantity: item.quantity,
+    unitPriceCents: cents(item.unitPrice),
+    variants: item.variants ?? [],
+    extras: item.extras ?? [],
+    size: item.size ?? null,
+    specialInstructions: item.specialInstructions ?? null,
+  };
+}
+
+/** Articles given by the platform, in the units of the database. */
+export function itemsOf(drafts: ItemDraft[]): NewOrderItem[] {
+  return drafts.map(givenItem);
+}
 
 function items(kind: OrderKind, subtotalCents: number, draft: OrderDraft): NewOrderItem[] {
+  if (draft.items) return itemsOf(draft.items);
   if (kind === 'ERRAND') return [];
   const name = kind === 'PARCEL' ? pick(PARCELS) : pick(DISHES);
   return [
@@ -130,6 +184,7 @@ function items(kind: OrderKind, subtotalCents: number, draft: OrderDraft): NewOr
       unitPriceCents: kind === 'PARCEL' ? 0 : subtotalCents,
       variants: [],
       extras: [],
+      size: null,
       specialInstructions: draft.specialInstructions ?? null,
     },
   ];
@@ -145,7 +200,7 @@ export function createOrder(
 ): string {
   const kind = draft.kind ?? 'MEAL';
   const destination = around(pickup.point, 1, 4);
-  const subtotalCents = dh(draft.subtotal, 40, 200);
+  const subtotalCents = subtotalOf(draft);
   const paymentMethod = draft.paymentMethod ?? (randomInt(0, 3) === 0 ? 'STRIPE' : 'CASH');
   const createdAt = draft.createdAt ?? now.toISOString();
   const driverId = draft.driverId ?? null;
@@ -181,6 +236,10 @@ export function createOrder(
     createdAt,
     acceptedAt: driverId ? createdAt : null,
     deliveredAt: draft.deliveredAt ?? null,
+    courierMode: draft.courierMode ?? null,
+    errandBudgetMaxCents: optionalDh(draft.errandBudgetMax),
+    deliveryIncluded: draft.deliveryIncluded ?? null,
+    driverAdvanceCents: optionalDh(draft.driverAdvanceAmount),
     items: items(kind, subtotalCents, draft),
   };
   return insertOrder(db, order, now);
@@ -195,7 +254,7 @@ export function createBatch(
   now: Date,
 ): { batchId: string; orderIds: string[] } {
   return db.transaction(() => {
-    const pickup = makePickup(db, near, draft.kind ?? 'MEAL', now);
+    const pickup = makePickup(db, near, draft.kind ?? 'MEAL', now, draft.pickupAddress);
     const batchId = newId('bat');
     const orderIds = Array.from({ length: count }, (_, index) =>
       createOrder(db, pickup, draft, { id: batchId, sequence: index + 1 }, now),

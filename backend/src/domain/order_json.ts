@@ -4,6 +4,12 @@ import { itemsOfOrders, type OrderItemRow, type OrderRow } from './orders.ts';
 
 const dirhams = (cents: number): number => cents / 100;
 const optionalDirhams = (cents: number | null): number | null => (cents === null ? null : cents / 100);
+const optionalBoolean = (flag: number | null): boolean | null => (flag === null ? null : flag === 1);
+
+/** "PARCEL" or "TSKHER_LIYA" as the platform set it; a parcel order without one reads "PARCEL". */
+function courierModeOf(row: OrderRow): string | null {
+  return row.courier_mode ?? (row.kind === 'PARCEL' ? 'PARCEL' : null);
+}
 
 function parseList(text: string): unknown[] {
   const value: unknown = JSON.parse(text);
@@ -17,6 +23,8 @@ function itemJson(item: OrderItemRow) {
     unitPrice: dirhams(item.unit_price_cents),
     variants: parseList(item.variants),
     extras: parseList(item.extras),
+    size: item.size,
+    selectedSize: item.size,
     specialInstructions: item.special_instructions,
   };
 }
@@ -60,7 +68,10 @@ export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | nu
     pickedUpAt: row.picked_up_at,
     deliveredAt: row.delivered_at,
     cancelledAt: row.cancelled_at,
-    deliveryArrivedAt: null,
+    deliveryArrivedAt: row.delivery_arrived_at,
+    performanceDeadlineAt: row.performance_deadline_at,
+    unreachableReportedAt: row.unreachable_reported_at,
+    cancelReason: row.cancel_reason,
     restaurant,
     restaurantLatitude: row.restaurant_latitude,
     restaurantLongitude: row.restaurant_longitude,
@@ -68,13 +79,23 @@ export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | nu
     pickupLatitude: row.pickup_latitude,
     pickupLongitude: row.pickup_longitude,
     customer: { name: row.customer_name, phone: row.customer_phone },
+    guestCustomerName: null,
+    guestCustomerPhone: null,
     paymentMethod: row.payment_method,
     estimatedPrepMinutes: row.estimated_prep_minutes,
     batchId: row.batch_id,
     batchSequence: row.batch_sequence,
     errandDescription: row.kind === 'ERRAND' ? (row.errand_description ?? '') : null,
-    courierMode: row.kind === 'PARCEL' ? 'PARCEL' : null,
+    errandBudgetMax: optionalDirhams(row.errand_budget_max_cents),
+    errandPriceConfirmedAt: row.errand_price_confirmed_at,
+    courierMode: courierModeOf(row),
     specialInstructions: row.special_instructions,
+    deliveryIncluded: optionalBoolean(row.delivery_included),
+    driverAdvanceAmount: optionalDirhams(row.driver_advance_cents),
+    driverReimbursedAt: row.driver_reimbursed_at,
+    driverReimbursementAmount: optionalDirhams(row.driver_reimbursement_cents),
+    driverReimbursementMethod: row.driver_reimbursement_method,
+    driverReimbursementReceipt: row.driver_reimbursement_receipt,
     cashChangeFor: optionalDirhams(row.cash_change_for_cents),
     changeDue: optionalDirhams(row.change_due_cents),
     pickupBonusDH: optionalDirhams(row.pickup_bonus_cents),

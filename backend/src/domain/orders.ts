@@ -15,6 +15,10 @@ export const ORDER_STATUSES = [
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const PAYMENT_METHODS = ['CASH', 'STRIPE'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const COURIER_MODES = ['PARCEL', 'TSKHER_LIYA'] as const;
+export type CourierMode = (typeof COURIER_MODES)[number];
+export const REIMBURSEMENT_METHODS = ['WALLET_CREDIT', 'CASH_AT_OFFICE'] as const;
+export type ReimbursementMethod = (typeof REIMBURSEMENT_METHODS)[number];
 
 /** Statuses in which an unassigned order may be offered to couriers: the restaurant has taken it. */
 export const OFFERABLE_STATUSES: readonly OrderStatus[] = ['ACCEPTED', 'PREPARING', 'READY'];
@@ -52,6 +56,25 @@ export interface OrderRow {
   picked_up_at: string | null;
   delivered_at: string | null;
   cancelled_at: string | null;
+  courier_mode: CourierMode | null;
+  errand_budget_max_cents: number | null;
+  errand_price_confirmed_at: string | null;
+  delivery_included: number | null;
+  driver_advance_cents: number | null;
+  performance_deadline_at: string | null;
+  delivery_arrived_at: string | null;
+  picked_up_latitude: number | null;
+  picked_up_longitude: number | null;
+  delivered_latitude: number | null;
+  delivered_longitude: number | null;
+  unreachable_reported_at: string | null;
+  unreachable_latitude: number | null;
+  unreachable_longitude: number | null;
+  cancel_reason: string | null;
+  driver_reimbursed_at: string | null;
+  driver_reimbursement_cents: number | null;
+  driver_reimbursement_method: ReimbursementMethod | null;
+  driver_reimbursement_receipt: string | null;
   restaurant_id: string | null;
   restaurant_name: string | null;
   restaurant_address: string | null;
@@ -70,6 +93,7 @@ export interface OrderItemRow {
   unit_price_cents: number;
   variants: string;
   extras: string;
+  size: string | null;
   special_instructions: string | null;
 }
 
@@ -93,6 +117,7 @@ export interface NewOrderItem {
   unitPriceCents: number;
   variants: unknown[];
   extras: unknown[];
+  size: string | null;
   specialInstructions: string | null;
 }
 
@@ -124,6 +149,10 @@ export interface NewOrder {
   createdAt: string;
   acceptedAt: string | null;
   deliveredAt: string | null;
+  courierMode: CourierMode | null;
+  errandBudgetMaxCents: number | null;
+  deliveryIncluded: boolean | null;
+  driverAdvanceCents: number | null;
   items: NewOrderItem[];
 }
 
@@ -150,14 +179,22 @@ function nextOrderNumber(db: Database.Database): number {
   return (row.n ?? 10_000) + 1;
 }
 
+/** The change to bring to a customer who pays cash with a banknote above the total; null when none. */
+export function changeDueCents(
+  paymentMethod: PaymentMethod,
+  cashChangeForCents: number | null,
+  totalCents: number,
+): number | null {
+  return paymentMethod === 'CASH' && cashChangeForCents !== null && cashChangeForCents > totalCents
+    ? cashChangeForCents - totalCents
+    : null;
+}
+
 /** Stores an order with its customer and items; the total is what the customer pays, fees included. */
 export function insertOrder(db: Database.Database, order: NewOrder, now: Date): string {
   const id = newId('ord');
   const total = order.subtotalCents + order.deliveryFeeCents + order.serviceFeeCents;
-  const changeDue =
-    order.paymentMethod === 'CASH' && order.cashChangeForCents !== null && order.cashChangeForCents > total
-      ? order.cashChangeForCents - total
-      : null;
+  const changeDue = changeDueCents(order.paymentMethod, order.cashChangeForCents, total);
   db.transaction(() => {
     const customerId = newId('cus');
     db.prepare('INSERT INTO customers (id, name, phone, created_at) VALUES (?, ?, ?, ?)').run(
@@ -172,8 +209,10 @@ export function insertOrder(db: Database.Database, order: NewOrder, now: Date): 
         change_due_cents, pickup_bonus_cents, payment_method, estimated_prep_minutes, errand_description,
         special_instructions, pickup_address, pickup_latitude, pickup_longitude, customer_address,
         customer_latitude, customer_longitude, delivery_distance_km, batch_id, batch_sequence, driver_id,
-        created_at, accepted_at, delivered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        created_at, accepted_at, delivered_at, courier_mode, errand_budget_max_cents, delivery_included,
+        driver_advance_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+        ?)`,
     ).run(
       id,
       nextOrderNumber(db),
@@ -206,25 +245,34 @@ export function insertOrder(db: Database.Database, order: NewOrder, now: Date): 
       order.createdAt,
       order.acceptedAt,
       order.deliveredAt,
+      order.courierMode,
+      order.errandBudgetMaxCents,
+      order.deliveryIncluded === null ? null : Number(order.deliveryIncluded),
+      order.driverAdvanceCents,
     );
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, position, name, quantity, unit_price_cents, variants, extras,
-        special_instructions) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    order.items.forEach((item, position) => {
-      insertItem.run(
-        id,
-        position,
-        item.name,
-        item.quantity,
-        item.unitPriceCents,
-        JSON.stringify(item.variants),
-        JSON.stringify(item.extras),
-        item.specialInstructions,
-      );
-    });
+    insertItems(db, id, order.items);
   })();
   return id;
+}
+
+function insertItems(db: Database.Database, orderId: string, items: NewOrderItem[]): void {
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, position, name, quantity, unit_price_cents, variants, extras, size,
+      special_instructions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  items.forEach((item, position) => {
+    insertItem.run(
+      orderId,
+      position,
+      item.name,
+      item.quantity,
+      item.unitPriceCents,
+      JSON.stringify(item.variants),
+      JSON.stringify(item.extras),
+      item.size,
+      item.specialInstructions,
+    );
+  });
 }
 
 export function findOrder(db: Database.Database, id: string): OrderRow | null {
@@ -303,7 +351,31 @@ export interface OrderChanges {
   status?: OrderStatus;
   driverId?: string | null;
   estimatedPrepMinutes?: number | null;
+  deliveryArrivedAt?: string | null;
+  performanceDeadlineAt?: string | null;
+  courierMode?: CourierMode | null;
+  errandBudgetMaxCents?: number | null;
+  driverReimbursedAt?: string | null;
+  driverReimbursementCents?: number | null;
+  driverReimbursementMethod?: ReimbursementMethod | null;
+  driverReimbursementReceipt?: string | null;
+  items?: NewOrderItem[];
 }
+
+type PlainChange = Exclude<keyof OrderChanges, 'status' | 'driverId' | 'items'>;
+
+/** Where each member that is stored as given goes; the only source of these column names. */
+const PLAIN_COLUMNS: Record<PlainChange, keyof OrderRow> = {
+  estimatedPrepMinutes: 'estimated_prep_minutes',
+  deliveryArrivedAt: 'delivery_arrived_at',
+  performanceDeadlineAt: 'performance_deadline_at',
+  courierMode: 'courier_mode',
+  errandBudgetMaxCents: 'errand_budget_max_cents',
+  driverReimbursedAt: 'driver_reimbursed_at',
+  driverReimbursementCents: 'driver_reimbursement_cents',
+  driverReimbursementMethod: 'driver_reimbursement_method',
+  driverReimbursementReceipt: 'driver_reimbursement_receipt',
+};
 
 const STATUS_TIMESTAMPS: Partial<Record<OrderStatus, string>> = {
   PICKED_UP: 'picked_up_at',
@@ -326,11 +398,13 @@ export function updateOrder(db: Database.Database, id: string, changes: OrderCha
         id,
       );
     }
-    if (changes.estimatedPrepMinutes !== undefined) {
-      db.prepare('UPDATE orders SET estimated_prep_minutes = ? WHERE id = ?').run(
-        changes.estimatedPrepMinutes,
-        id,
-      );
+    for (const [member, column] of Object.entries(PLAIN_COLUMNS)) {
+      const value = changes[member as PlainChange];
+      if (value !== undefined) db.prepare(`UPDATE orders SET ${column} = ? WHERE id = ?`).run(value, id);
+    }
+    if (changes.items !== undefined) {
+      db.prepare('DELETE FROM order_items WHERE order_id = ?').run(id);
+      insertItems(db, id, changes.items);
     }
   })();
 }

@@ -11,9 +11,15 @@ export const longitudeField = z
   .min(-180, { error: 'La longitude doit être comprise entre -180 et 180.' })
   .max(180, { error: 'La longitude doit être comprise entre -180 et 180.' });
 
-const decimalText = (field: z.ZodNumber, name: string) =>
+/** A query parameter holding a decimal number that `field` then checks. */
+export const decimalText = (field: z.ZodNumber, name: string) =>
   z
-    .string({ error: `Le paramètre « ${name} » doit apparaître une seule fois.` })
+    .string({
+      error: (issue) =>
+        issue.input === undefined
+          ? `Le paramètre « ${name} » est requis.`
+          : `Le paramètre « ${name} » doit apparaître une seule fois.`,
+    })
     .trim()
     .regex(/^[-+]?\d+(\.\d+)?$/, { error: `Le paramètre « ${name} » doit être un nombre décimal.` })
     .transform(Number)

@@ -7,6 +7,7 @@ import { activeState } from '../../domain/dispatch.ts';
 import { recordOffers } from '../../domain/offers.ts';
 import { decideOnline, setOnline } from '../../domain/online.ts';
 import { ordersJson } from '../../domain/order_json.ts';
+import { recordArrivals } from '../../domain/unreachable.ts';
 import { requireCourier } from '../../http/courier_auth.ts';
 import { parseBody } from '../../http/errors.ts';
 import { latitudeField, longitudeField, positionOf, positionQuery } from '../../http/position.ts';
@@ -17,7 +18,10 @@ const locationBody = z.object({
   isOnline: z.boolean().nullish(),
 });
 
-/** The courier's position and online state, the offers near them and their deliveries under way. */
+/**
+ * The courier's position and online state (a position near the customer of a picked-up order records the
+ * arrival there), the offers near them and their deliveries under way.
+ */
 export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/orders/available', async (request) => {
     const courier = requireCourier(ctx, request);
@@ -55,7 +59,10 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
     const courier = requireCourier(ctx, request);
     const body = parseBody(locationBody, request.body);
     const position = positionOf(body.latitude, body.longitude);
-    if (position) storePosition(ctx.db, courier.id, position, ctx.now());
+    if (position) {
+      storePosition(ctx.db, courier.id, position, ctx.now());
+      recordArrivals(ctx.db, courier.id, position, ctx.now());
+    }
     const current = findCourierById(ctx.db, courier.id) ?? courier;
     const decision = decideOnline(current, body.isOnline ?? undefined, ctx.now());
     if (decision.isOnline !== (current.is_online === 1)) setOnline(ctx.db, courier.id, decision.isOnline);

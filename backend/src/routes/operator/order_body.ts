@@ -1,10 +1,33 @@
 import { z } from 'zod';
-import { ORDER_KINDS, ORDER_STATUSES, PAYMENT_METHODS } from '../../domain/orders.ts';
+import { itemsOf } from '../../domain/order_factory.ts';
+import {
+  COURIER_MODES,
+  ORDER_KINDS,
+  ORDER_STATUSES,
+  type OrderChanges,
+  PAYMENT_METHODS,
+  REIMBURSEMENT_METHODS,
+} from '../../domain/orders.ts';
 import { optionalText } from '../../http/fields.ts';
 import { latitudeField, longitudeField } from '../../http/position.ts';
 
 const amount = (max: number) => z.number().finite().min(0).max(max);
 const instant = z.iso.datetime({ offset: true, error: 'Date attendue au format ISO 8601.' });
+/** An instant stored in UTC, so that stored instants compare as texts. */
+const utcInstant = instant.transform((text) => new Date(text).toISOString());
+const optionalCents = (value: number | null | undefined): number | null | undefined =>
+  value === undefined || value === null ? value : Math.round(value * 100);
+
+const itemBody = z.strictObject({
+  name: z.string().trim().min(1).max(120),
+  quantity: z.number().int().min(1).max(99),
+  unitPrice: amount(100_000),
+  size: optionalText(40).optional(),
+  variants: z.array(z.unknown()).max(30).optional(),
+  extras: z.array(z.unknown()).max(30).optional(),
+  specialInstructions: optionalText(300).optional(),
+});
+const itemsField = z.array(itemBody).max(50);
 
 /** Where and what to create, for one order or a batch; members left out are made up. */
 export const orderSpecFields = {
@@ -28,6 +51,12 @@ export const orderSpecFields = {
   driverId: z.string().trim().min(1).max(64).nullable().optional(),
   createdAt: instant.optional(),
   deliveredAt: instant.nullable().optional(),
+  items: itemsField.optional(),
+  courierMode: z.enum(COURIER_MODES).nullable().optional(),
+  errandBudgetMax: amount(100_000).nullable().optional(),
+  deliveryIncluded: z.boolean().nullable().optional(),
+  driverAdvanceAmount: amount(100_000).nullable().optional(),
+  pickupAddress: z.string().trim().min(1).max(300).optional(),
 };
 
 export const createOrderBody = z.strictObject(orderSpecFields);
@@ -41,4 +70,24 @@ export const patchOrderBody = z.strictObject({
   status: z.enum(ORDER_STATUSES).optional(),
   driverId: z.string().trim().min(1).max(64).nullable().optional(),
   estimatedPrepMinutes: z.number().int().min(0).max(600).nullable().optional(),
+  deliveryArrivedAt: utcInstant.nullable().optional(),
+  performanceDeadlineAt: utcInstant.nullable().optional(),
+  courierMode: z.enum(COURIER_MODES).nullable().optional(),
+  errandBudgetMax: amount(100_000).nullable().optional(),
+  driverReimbursedAt: utcInstant.nullable().optional(),
+  driverReimbursementAmount: amount(100_000).nullable().optional(),
+  driverReimbursementMethod: z.enum(REIMBURSEMENT_METHODS).nullable().optional(),
+  driverReimbursementReceipt: optionalText(64).optional(),
+  items: itemsField.optional(),
 });
+
+/** The operator's changes in the units of the database. */
+export function toOrderChanges(body: z.output<typeof patchOrderBody>): OrderChanges {
+  const { errandBudgetMax, driverReimbursementAmount, items, ...rest } = body;
+  return {
+    ...rest,
+    errandBudgetMaxCents: optionalCents(errandBudgetMax),
+    driverReimbursementCents: optionalCents(driverReimbursementAmount),
+    items: items && itemsOf(items),
+  };
+}

@@ -7,7 +7,7 @@ import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../d
 import { ordersJson } from '../../domain/order_json.ts';
 import { findOrder, latestOrders, type OrderRow, ordersOfCourier, updateOrder } from '../../domain/orders.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
-import { createBatchBody, createOrderBody, patchOrderBody } from './order_body.ts';
+import { createBatchBody, createOrderBody, patchOrderBody, toOrderChanges } from './order_body.ts';
 
 const UNKNOWN_ORDER = 'Commande introuvable.';
 const UNKNOWN_COURIER = 'Livreur introuvable.';
@@ -39,7 +39,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     knownCourier(draft.driverId);
     const centre = placement(near, courierId);
     const id = ctx.db.transaction(() => {
-      const pickup = makePickup(ctx.db, centre, draft.kind ?? 'MEAL', ctx.now());
+      const pickup = makePickup(ctx.db, centre, draft.kind ?? 'MEAL', ctx.now(), draft.pickupAddress);
       return createOrder(ctx.db, pickup, draft, null, ctx.now());
     })();
     const [order] = view([existing(id)]);
@@ -65,7 +65,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const { id } = existing(request.params.id);
-    const changes = parseBody(patchOrderBody, request.body);
+    const changes = toOrderChanges(parseBody(patchOrderBody, request.body));
     knownCourier(changes.driverId);
     updateOrder(ctx.db, id, changes, ctx.now());
     const [order] = view([existing(id)]);

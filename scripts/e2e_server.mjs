@@ -10,6 +10,8 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/api/mobile`;
 process.env.VITE_API_ALT_BASE_URL = `http://localhost:${port}/api/mobile`;
 process.env.VITE_PUBLIC_BASE_URL = `http://127.0.0.1:${port}`;
+process.env.VITE_TILE_URL_TEMPLATE = `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`;
+process.env.VITE_PUSH_RELAY_URL = `http://127.0.0.1:${port}/api/push-relay`;
 process.env.ROVEGO_OUT_DIR = 'dist-e2e';
 await build({ logLevel: 'warn' });
 

@@ -35,6 +35,18 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.setErrorHandler(handleError);
+  // The application labels every request as JSON, also the ones that carry no body (an acceptance,
+  // a cancellation, a deletion): an empty JSON body is no body. Others go to Fastify's own parser,
+  // which refuses prototype keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, String(body), done);
+  });
 
   await app.register(cors, {
     origin: opts.corsOrigins,

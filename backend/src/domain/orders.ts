@@ -352,6 +352,8 @@ export interface OrderChanges {
   driverId?: string | null;
   estimatedPrepMinutes?: number | null;
   deliveryArrivedAt?: string | null;
+  /** Moves the courier's unreachable report in time, as the platform's staff may correct it. */
+  unreachableReportedAt?: string | null;
   performanceDeadlineAt?: string | null;
   courierMode?: CourierMode | null;
   errandBudgetMaxCents?: number | null;
@@ -368,6 +370,7 @@ type PlainChange = Exclude<keyof OrderChanges, 'status' | 'driverId' | 'items'>;
 const PLAIN_COLUMNS: Record<PlainChange, keyof OrderRow> = {
   estimatedPrepMinutes: 'estimated_prep_minutes',
   deliveryArrivedAt: 'delivery_arrived_at',
+  unreachableReportedAt: 'unreachable_reported_at',
   performanceDeadlineAt: 'performance_deadline_at',
   courierMode: 'courier_mode',
   errandBudgetMaxCents: 'errand_budget_max_cents',

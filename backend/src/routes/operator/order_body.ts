@@ -71,6 +71,7 @@ export const patchOrderBody = z.strictObject({
   driverId: z.string().trim().min(1).max(64).nullable().optional(),
   estimatedPrepMinutes: z.number().int().min(0).max(600).nullable().optional(),
   deliveryArrivedAt: utcInstant.nullable().optional(),
+  unreachableReportedAt: utcInstant.nullable().optional(),
   performanceDeadlineAt: utcInstant.nullable().optional(),
   courierMode: z.enum(COURIER_MODES).nullable().optional(),
   errandBudgetMax: amount(100_000).nullable().optional(),

@@ -1,4 +1,5 @@
 import styles from './loading_button.module.css';
+import { WhiteSpinner } from './white_spinner';
 
 export interface LoadingButtonProps {
   readonly label: string;
@@ -22,13 +23,7 @@ export function LoadingButton({ label, onPressed, loading, type = 'button' }: Lo
       aria-label={label}
       onClick={enabled ? () => onPressed() : undefined}
     >
-      {loading ? (
-        <svg className={styles.spinner} viewBox="0 0 22 22" role="progressbar" aria-label="Chargement">
-          <circle cx="11" cy="11" r="9.75" />
-        </svg>
-      ) : (
-        <span className={styles.label}>{label}</span>
-      )}
+      {loading ? <WhiteSpinner /> : <span className={styles.label}>{label}</span>}
     </button>
   );
 }

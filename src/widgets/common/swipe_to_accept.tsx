@@ -24,6 +24,7 @@ import {
   swipeTravel,
   trackFillOpacity,
 } from './swipe_to_accept_geometry';
+import { WhiteSpinner } from './white_spinner';
 
 /** Horizontal movement after which a press becomes a drag of the knob, so a tap is not a swipe. */
 const DRAG_START_SLOP_PX = 6;
@@ -218,13 +219,7 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
         <Icon src={doubleArrowIcon} size={20} />
       </div>
       <div className={styles.knob} style={{ transform: `translate(${dragX}px, -50%)` }}>
-        {busy ? (
-          <svg className={styles.spinner} viewBox="0 0 22 22" role="progressbar" aria-label="Chargement">
-            <circle cx="11" cy="11" r="9.75" />
-          </svg>
-        ) : (
-          <Icon src={arrowIcon} size={Math.max(Math.round(knob * 0.5), 12)} />
-        )}
+        {busy ? <WhiteSpinner /> : <Icon src={arrowIcon} size={Math.max(Math.round(knob * 0.5), 12)} />}
       </div>
     </div>
   );

@@ -1,27 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { RovegoDriverApp } from './app';
 import type { AppServices } from './app_services';
-import { readSettings } from './config/settings';
-import { createAppServices } from './create_app_services';
-import { systemClock } from './lib/clock';
-import { setDebugLogSink } from './lib/debug_log';
 import { createFakePlatform } from './platform/fake/fake_platform';
 import { FakeTransport, jsonReply, transportFailure } from './services/testing/fake_transport';
+import { createTestServices, installComponentTestTimers } from './testing/test_services';
 
 /** The whole application on fakes: no push service, a scripted backend. */
 function startApp(stored: Record<string, string>, transport: FakeTransport): AppServices {
   transport.on('GET', '/driver/objectives', jsonReply(200, {}));
   const platform = createFakePlatform({ push: null });
   for (const [key, value] of Object.entries(stored)) platform.secureStorage.values.set(key, value);
-  const services = createAppServices({
-    settings: readSettings({}),
-    platform,
-    clock: systemClock,
-    push: null,
-    transport,
-  });
+  const services = createTestServices({ platform, transport });
   render(<RovegoDriverApp services={services} />);
   return services;
 }
@@ -36,15 +27,7 @@ async function advance(ms: number) {
 beforeAll(async () => {
   await import('./screens/home/home_screen');
 });
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  setDebugLogSink(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installComponentTestTimers();
 
 describe('the application root', () => {
   it('starts without push on the splash screen and moves on to sign-in', async () => {

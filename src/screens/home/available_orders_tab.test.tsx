@@ -4,13 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import { readSettings } from '../../config/settings';
-import { createAppServices } from '../../create_app_services';
-import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
-import { createFakePlatform } from '../../platform/fake/fake_platform';
 import type { DriverProfile } from '../../providers/auth_provider';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { createTestServices } from '../../testing/test_services';
 import { AvailableOrdersTab } from './available_orders_tab';
 
 let services: AppServices;
@@ -21,13 +18,7 @@ beforeEach(async () => {
     .on('GET', '/driver/objectives', jsonReply(200, {}))
     .on('GET', '/driver/support-messages', jsonReply(200, { unread: 0 }))
     .on('POST', '/driver/location', jsonReply(200, { isOnline: false }));
-  services = createAppServices({
-    settings: readSettings({}),
-    platform: createFakePlatform({ push: null }),
-    clock: systemClock,
-    push: null,
-    transport,
-  });
+  services = createTestServices({ transport });
   await act(async () => undefined);
 });
 

@@ -5,12 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/router';
-import { readSettings } from '../../config/settings';
-import { createAppServices } from '../../create_app_services';
-import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
-import { createFakePlatform } from '../../platform/fake/fake_platform';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { createTestServices } from '../../testing/test_services';
 import { HomeScreen } from './home_screen';
 
 const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra: undefined };
@@ -19,11 +16,7 @@ let services: AppServices;
 
 beforeEach(() => {
   setDebugLogSink(() => undefined);
-  services = createAppServices({
-    settings: readSettings({}),
-    platform: createFakePlatform({ push: null }),
-    clock: systemClock,
-    push: null,
+  services = createTestServices({
     transport: new FakeTransport().on('GET', '/driver/objectives', jsonReply(200, {})),
   });
 });

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
-import { setDebugLogSink } from '../../lib/debug_log';
 import { SharedQueries } from '../../providers/my_orders';
 import { ApiService, type JsonObject } from '../../services/api_service';
+import { installComponentTestTimers } from '../../testing/test_services';
 import { MyOrdersScreen } from './my_orders_screen';
 
 type GetMyOrders = () => Promise<JsonObject[]>;
@@ -33,15 +33,7 @@ async function advance(ms: number) {
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  setDebugLogSink(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installComponentTestTimers();
 
 const order = (id: string, status: string, extra: JsonObject = {}): JsonObject => ({
   id,

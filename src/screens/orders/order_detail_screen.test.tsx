@@ -4,14 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import { readSettings } from '../../config/settings';
-import { createAppServices } from '../../create_app_services';
-import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
 import { fakePosition } from '../../platform/fake/fake_location';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import type { JsonObject } from '../../services/api_service';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { createTestServices } from '../../testing/test_services';
 import { INCOMPLETE_ORDER_MESSAGE, OrderDetailScreen } from './order_detail_screen';
 
 const ME = 'driver-1';
@@ -60,13 +58,7 @@ beforeEach(async () => {
     .on('GET', '/driver/orders/active', jsonReply(200, { canAcceptMore: true, maxConcurrent: 3 }))
     .on('POST', '/driver/location', jsonReply(200, {}))
     .on('PATCH', '/driver/orders/o1/confirm-price', jsonReply(200, {}));
-  services = createAppServices({
-    settings: readSettings({}),
-    platform,
-    clock: systemClock,
-    push: null,
-    transport,
-  });
+  services = createTestServices({ platform, transport });
   await act(async () => undefined);
 });
 

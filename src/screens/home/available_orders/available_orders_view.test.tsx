@@ -4,26 +4,16 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../app_context';
-import { readSettings } from '../../../config/settings';
-import { createAppServices } from '../../../create_app_services';
-import { systemClock } from '../../../lib/clock';
 import { DriverOrder } from '../../../models/driver_order';
-import { createFakePlatform } from '../../../platform/fake/fake_platform';
 import type { DriverProfile } from '../../../providers/auth_provider';
-import { FakeTransport } from '../../../services/testing/fake_transport';
+import { createTestServices } from '../../../testing/test_services';
 import { type AvailableOrdersSnapshot, initialAvailableOrdersSnapshot } from '../available_orders_engine';
 import { readCourierProfile } from './available_orders_labels';
 import { type AvailableOrdersActions, AvailableOrdersView } from './available_orders_view';
 
 afterEach(cleanup);
 
-const services = createAppServices({
-  settings: readSettings({}),
-  platform: createFakePlatform({ push: null }),
-  clock: systemClock,
-  push: null,
-  transport: new FakeTransport(),
-});
+const services = createTestServices();
 
 function wrap(children: ReactNode) {
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;

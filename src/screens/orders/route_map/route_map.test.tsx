@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../app_context';
 import type { AppServices } from '../../../app_services';
 import { systemClock } from '../../../lib/clock';
-import { setDebugLogSink } from '../../../lib/debug_log';
 import { FakeLocationProvider, fakePosition } from '../../../platform/fake/fake_location';
 import type { JsonObject } from '../../../services/api_service';
 import { LocationService } from '../../../services/location_service';
+import { installComponentTestTimers } from '../../../testing/test_services';
 import { _RouteMap, type RouteMapProps } from './route_map';
 
 // Leaflet draws lines in SVG only where the browser can measure SVG, which jsdom cannot by itself.
@@ -46,15 +46,7 @@ async function settle(ms = 0) {
 const markers = () => [...document.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
 const linePath = () => document.querySelector('.leaflet-overlay-pane path');
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  setDebugLogSink(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installComponentTestTimers();
 
 describe('_RouteMap', () => {
   it('shows only the destination while no position is known, on a map that takes no gestures', async () => {

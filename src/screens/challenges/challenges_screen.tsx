@@ -1,4 +1,3 @@
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
@@ -18,6 +17,7 @@ import {
   tierTarget,
 } from '../../widgets/challenges/challenge_tiers';
 import { AppBar } from '../../widgets/common/app_bar';
+import { BackButton } from '../../widgets/common/back_button';
 import { DriverBadgeMissionCard } from '../../widgets/common/driver_badge_widgets';
 import { Icon } from '../../widgets/common/icon';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
@@ -45,19 +45,7 @@ export function ChallengesScreen(_props: RouteProps) {
 
   return (
     <div className={styles.screen}>
-      <AppBar
-        title="Défis & Badges"
-        leading={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Retour"
-            onClick={() => services.router.pop()}
-          >
-            <Icon src={arrowBackIcon} size={24} />
-          </button>
-        }
-      />
+      <AppBar title="Défis & Badges" leading={<BackButton />} />
       {snapshot._loading ? (
         <div className={styles.centered}>
           <span className={styles.spinner} role="progressbar" aria-label="Chargement" />

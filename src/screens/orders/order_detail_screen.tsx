@@ -1,11 +1,10 @@
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/router';
 import { useStore } from '../../lib/use_store';
 import { invalidateMyOrders } from '../../providers/my_orders';
 import { AppBar } from '../../widgets/common/app_bar';
-import { Icon } from '../../widgets/common/icon';
+import { BackButton } from '../../widgets/common/back_button';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { orderNumberOf } from '../home/available_orders/available_orders_labels';
 import { navigationTarget } from './navigation_links';
@@ -63,16 +62,7 @@ export function OrderDetailScreen(props: RouteProps) {
     cancelUnreachable: () => state._cancelUnreachable(),
   }));
 
-  const back = (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label="Retour"
-      onClick={() => services.router.pop()}
-    >
-      <Icon src={arrowBackIcon} size={24} />
-    </button>
-  );
+  const back = <BackButton />;
 
   if (snapshot._loading) {
     return (

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptOrders } from '../src/domain/dispatch.ts';
+import { pointAt } from '../src/domain/geo.ts';
 import { findOrder, type OrderRow } from '../src/domain/orders.ts';
 import { freshSpot, onlineCourier, orderNear } from './dispatch_helpers.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
@@ -66,7 +67,9 @@ describe('accepting an order', () => {
     const order = await orderNear(backend, here);
     const stale = findOrder(backend.db, order.id) as OrderRow;
     expect((await accept(order.id, first.token)).statusCode).toBe(200);
-    expect(() => acceptOrders(backend.db, second.id, () => [stale], NOW)).toThrow('order_already_assigned');
+    expect(() => acceptOrders(backend.db, second.id, () => [stale], null, NOW)).toThrow(
+      'order_already_assigned',
+    );
     expect(findOrder(backend.db, order.id)?.driver_id).toBe(first.id);
   });
 
@@ -74,10 +77,12 @@ describe('accepting an order', () => {
     const here = freshSpot();
     const { id, token } = await onlineCourier(backend, here);
     await backend.operator('PATCH', `/couriers/${id}`, { maxConcurrent: 2 });
+    // All on one road, so that only the capacity decides.
+    const road = { pickupPoint: pointAt(here, 1, 0), customerPoint: pointAt(here, 2, 0) };
     const orders = [
-      await orderNear(backend, here),
-      await orderNear(backend, here),
-      await orderNear(backend, here),
+      await orderNear(backend, here, road),
+      await orderNear(backend, here, road),
+      await orderNear(backend, here, road),
     ];
     expect((await accept(orders[0].id, token)).statusCode).toBe(200);
     expect((await accept(orders[1].id, token)).statusCode).toBe(200);

@@ -23,12 +23,12 @@ describe('GET /driver/route', () => {
     const response = await route(`fromLat=${from.lat}&fromLon=${from.lon}&toLat=${to.lat}&toLon=${to.lon}`);
     expect(response.statusCode).toBe(200);
     const { points, distanceKm: km, durationMin } = response.json();
-    expect(points[0]).toEqual({ latitude: from.lat, longitude: from.lon });
-    expect(points.at(-1)).toEqual({ latitude: to.lat, longitude: to.lon });
+    expect(points[0]).toEqual([from.lat, from.lon]);
+    expect(points.at(-1)).toEqual([to.lat, to.lon]);
     expect(points.length).toBeGreaterThanOrEqual(2);
     for (let index = 1; index < points.length; index += 1) {
-      const [a, b] = [points[index - 1], points[index]];
-      expect(a.latitude === b.latitude || a.longitude === b.longitude).toBe(true);
+      const [[aLat, aLon], [bLat, bLon]] = [points[index - 1], points[index]];
+      expect(aLat === bLat || aLon === bLon).toBe(true);
     }
     const straight = distanceKm(
       { latitude: from.lat, longitude: from.lon },

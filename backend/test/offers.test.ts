@@ -52,7 +52,7 @@ describe('offers near the courier', () => {
         phone: expect.any(String),
         logoUrl: null,
       },
-      customer: { name: expect.any(String), phone: expect.stringMatching(/^06\d{8}$/) },
+      customer: null,
       opportunity: {
         pointB: {
           address: order.customerAddress,
@@ -129,7 +129,7 @@ describe('missed offers', () => {
     await backend.mobile('POST', '/driver/location', { isOnline: true }, token);
     const offered = (await available(backend, token)).orders;
     expect(offered).toHaveLength(5);
-    const accepted = await backend.mobile('POST', `/driver/orders/${offered[0].id}/accept`, {}, token);
+    const accepted = await backend.mobile('POST', `/driver/orders/${offered[0].id}/accept`, here, token);
     expect(accepted.statusCode).toBe(200);
     expect((await profile(backend, token)).consecutiveMissedOffers).toBe(0);
     expect((await backend.operator('GET', `/couriers/${id}`)).json().courier.consecutiveMissedOffers).toBe(0);

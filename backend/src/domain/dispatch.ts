@@ -1,10 +1,22 @@
 import type Database from 'better-sqlite3';
+import {
+  acceptancePosition,
+  fitsRoute,
+  holdsTheirOnlyOrder,
+  isTooFar,
+  routeAhead,
+} from './acceptance_rules.ts';
 import { type CourierRow, findCourierById } from './couriers.ts';
+import type { Point } from './geo.ts';
 import { closeOffersOfAssigned } from './offers.ts';
 import { activeOrdersOfCourier, findOrder, OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
 
 export const ORDER_ALREADY_ASSIGNED = 'order_already_assigned';
 export const COURIER_AT_MAX_CAPACITY = 'courier_at_max_capacity';
+export const COURIER_ALREADY_HAS_ACTIVE_ORDER = 'courier_already_has_active_order';
+export const ORDER_NOT_COMPATIBLE_WITH_ROUTE = 'order_not_compatible_with_route';
+export const LOCATION_REQUIRED = 'location_required';
+export const ORDER_TOO_FAR = 'order_too_far';
 
 /** Why an acceptance was refused: the status, and the code or French sentence put under `error`. */
 export class AcceptRefused extends Error {
@@ -65,7 +77,19 @@ function assign(db: Database.Database, courierId: string, orders: OrderRow[], no
   db.prepare('UPDATE couriers SET consecutive_missed_offers = 0 WHERE id = ?').run(courierId);
 }
 
-function checkAcceptable(db: Database.Database, courierId: string, orders: OrderRow[]): void {
+/**
+ * Refuses an acceptance that may not be made, in this order: the courier's account and online state,
+ * orders that are taken or gone, then, for the orders still to take, the capacity, the courier's
+ * position (carried by the request or pushed recently), the reach of each pick-up from there and, when
+ * deliveries are under way, the detour from their route.
+ */
+function checkAcceptable(
+  db: Database.Database,
+  courierId: string,
+  orders: OrderRow[],
+  given: Point | null,
+  now: Date,
+): void {
   const courier = findCourierById(db, courierId);
   if (!courier) throw new Error(`Unknown courier ${courierId}`);
   if (courier.is_blocked === 1) throw new AcceptRefused(403, COURIER_BLOCKED);
@@ -79,24 +103,37 @@ function checkAcceptable(db: Database.Database, courierId: string, orders: Order
   for (const order of pending) {
     if (!OFFERABLE_STATUSES.includes(order.status)) throw new AcceptRefused(409, ORDER_NOT_AVAILABLE);
   }
-  const { activeCount, maxConcurrent } = activeState(db, courier);
+  if (pending.length === 0) return;
+  const { active, activeCount, maxConcurrent } = activeState(db, courier);
+  if (holdsTheirOnlyOrder(courier, activeCount))
+    throw new AcceptRefused(409, COURIER_ALREADY_HAS_ACTIVE_ORDER);
   if (activeCount + pending.length > maxConcurrent) throw new AcceptRefused(409, COURIER_AT_MAX_CAPACITY);
+  const position = acceptancePosition(courier, given, now);
+  if (!position) throw new AcceptRefused(422, LOCATION_REQUIRED);
+  if (pending.some((order) => isTooFar(order, position))) throw new AcceptRefused(422, ORDER_TOO_FAR);
+  if (active.length === 0) return;
+  const route = routeAhead(position, active);
+  if (!pending.every((order) => fitsRoute(order, route))) {
+    throw new AcceptRefused(409, ORDER_NOT_COMPATIBLE_WITH_ROUTE);
+  }
 }
 
 /**
- * A courier accepts orders: one order, or every order of a batch. Accepting again an order the courier
- * already holds changes nothing. Throws `AcceptRefused`.
+ * A courier accepts orders: one order, or every order of a batch, from `position` (the one the request
+ * carries, or none). Accepting again an order the courier already holds changes nothing. Throws
+ * `AcceptRefused`.
  */
 export function acceptOrders(
   db: Database.Database,
   courierId: string,
   load: () => OrderRow[],
+  position: Point | null,
   now: Date,
 ): OrderRow[] {
   return db
     .transaction(() => {
       const orders = load();
-      checkAcceptable(db, courierId, orders);
+      checkAcceptable(db, courierId, orders, position, now);
       const pending = orders.filter((order) => order.driver_id === null);
       if (pending.length > 0) assign(db, courierId, pending, now);
       return orders.map((order) => findOrder(db, order.id) as OrderRow);

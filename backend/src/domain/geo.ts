@@ -39,3 +39,27 @@ export const roundTo = (value: number, decimals: number): number => {
   const factor = 10 ** decimals;
   return Math.round(value * factor) / factor;
 };
+
+/**
+ * Kilometres from a point to the nearest point of a path (a line through `path` in order; a single point
+ * when it has one). Over the few kilometres of a town the ground is taken as flat around `point`.
+ */
+export function distanceToPathKm(point: Point, path: Point[]): number {
+  const flat = (p: Point) => ({
+    x: toRadians(p.longitude - point.longitude) * EARTH_RADIUS_KM * Math.cos(toRadians(point.latitude)),
+    y: toRadians(p.latitude - point.latitude) * EARTH_RADIUS_KM,
+  });
+  const corners = path.map(flat);
+  if (corners.length === 1) return Math.hypot(corners[0]?.x ?? 0, corners[0]?.y ?? 0);
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let index = 1; index < corners.length; index += 1) {
+    const a = corners[index - 1] as { x: number; y: number };
+    const b = corners[index] as { x: number; y: number };
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const length = dx * dx + dy * dy;
+    const t = length === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / length));
+    nearest = Math.min(nearest, Math.hypot(a.x + t * dx, a.y + t * dy));
+  }
+  return nearest;
+}

@@ -105,6 +105,10 @@ export interface OrderDraft {
   deliveryIncluded?: boolean | null;
   driverAdvanceAmount?: number | null;
   pickupAddress?: string;
+  /** Where to pick up, instead of a point 1 to 2 km from the one given. */
+  pickupPoint?: Point;
+  /** Where the customer is, instead of a point 1 to 4 km from the pick-up. */
+  customerPoint?: Point;
 }
 
 export interface Pickup {
@@ -114,18 +118,13 @@ export interface Pickup {
 }
 
 /**
- * A new restaurant 1 to 2 km from a point, or the pick-up point of a parcel or an errand; its address is
- * the one given, else a made-up one.
+ * A new restaurant, or the pick-up point of a parcel or an errand, at the point the draft gives, else 1 to
+ * 2 km from `near`; its address is the one given, else a made-up one.
  */
-export function makePickup(
-  db: Database.Database,
-  near: Point,
-  kind: OrderKind,
-  now: Date,
-  givenAddress?: string,
-): Pickup {
-  const point = around(near, 1, 2);
-  const pickupAddress = givenAddress ?? address();
+export function makePickup(db: Database.Database, near: Point, draft: OrderDraft, now: Date): Pickup {
+  const kind = draft.kind ?? 'MEAL';
+  const point = draft.pickupPoint ?? around(near, 1, 2);
+  const pickupAddress = draft.pickupAddress ?? address();
   if (kind !== 'MEAL') return { restaurantId: null, address: pickupAddress, point };
   const restaurantId = insertRestaurant(
     db,
@@ -199,7 +198,7 @@ export function createOrder(
   now: Date,
 ): string {
   const kind = draft.kind ?? 'MEAL';
-  const destination = around(pickup.point, 1, 4);
+  const destination = draft.customerPoint ?? around(pickup.point, 1, 4);
   const subtotalCents = subtotalOf(draft);
   const paymentMethod = draft.paymentMethod ?? (randomInt(0, 3) === 0 ? 'STRIPE' : 'CASH');
   const createdAt = draft.createdAt ?? now.toISOString();
@@ -254,7 +253,7 @@ export function createBatch(
   now: Date,
 ): { batchId: string; orderIds: string[] } {
   return db.transaction(() => {
-    const pickup = makePickup(db, near, draft.kind ?? 'MEAL', now, draft.pickupAddress);
+    const pickup = makePickup(db, near, draft, now);
     const batchId = newId('bat');
     const orderIds = Array.from({ length: count }, (_, index) =>
       createOrder(db, pickup, draft, { id: batchId, sequence: index + 1 }, now),

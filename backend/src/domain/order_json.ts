@@ -30,10 +30,21 @@ function itemJson(item: OrderItemRow) {
 }
 
 /**
+ * Who reads an order: a courier, who is told the customer's name and number only for an order assigned
+ * to them (an offer shows where to deliver, never whom), or the platform's staff, who see everything.
+ */
+export type Reader = { courierId: string } | 'operator';
+
+function customerContact(row: OrderRow, reader: Reader) {
+  const told = reader === 'operator' || row.driver_id === reader.courierId;
+  return told ? { name: row.customer_name, phone: row.customer_phone } : null;
+}
+
+/**
  * An order as the courier application reads it. `from` is the courier's position, for the distance to
  * the pick-up point; without one that distance is null.
  */
-export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | null) {
+export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | null, reader: Reader) {
   const pickup = { latitude: row.pickup_latitude, longitude: row.pickup_longitude };
   const restaurant =
     row.restaurant_id === null
@@ -78,7 +89,7 @@ export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | nu
     pickupAddress: row.pickup_address,
     pickupLatitude: row.pickup_latitude,
     pickupLongitude: row.pickup_longitude,
-    customer: { name: row.customer_name, phone: row.customer_phone },
+    customer: customerContact(row, reader),
     guestCustomerName: null,
     guestCustomerPhone: null,
     paymentMethod: row.payment_method,
@@ -108,10 +119,15 @@ export function orderJson(row: OrderRow, items: OrderItemRow[], from: Point | nu
 export type OrderJson = ReturnType<typeof orderJson>;
 
 /** Several orders with their items, in the order given. */
-export function ordersJson(db: Database.Database, rows: OrderRow[], from: Point | null): OrderJson[] {
+export function ordersJson(
+  db: Database.Database,
+  rows: OrderRow[],
+  from: Point | null,
+  reader: Reader,
+): OrderJson[] {
   const items = itemsOfOrders(
     db,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => orderJson(row, items.get(row.id) ?? [], from));
+  return rows.map((row) => orderJson(row, items.get(row.id) ?? [], from, reader));
 }

@@ -43,7 +43,10 @@ function refusal(error: unknown): never {
   throw error;
 }
 
-/** Working an assigned order: pick-up and delivery, an errand's price, the unreachable customer, the route. */
+/**
+ * Working an assigned order: pick-up and delivery, an errand's price, the unreachable customer, the route
+ * (its `points` as [latitude, longitude] pairs).
+ */
 export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   const attempt = <T>(action: () => T): T => {
     try {
@@ -64,7 +67,7 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
       changeStatus(ctx.db, courier.id, request.params.id, body.status, position, ctx.now()),
     );
     remember(courier.id, position);
-    const [order] = ordersJson(ctx.db, [row], position ?? lastPosition(courier));
+    const [order] = ordersJson(ctx.db, [row], position ?? lastPosition(courier), { courierId: courier.id });
     return { order };
   });
 
@@ -74,7 +77,7 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
     const row = attempt(() =>
       confirmErrandPrice(ctx.db, courier.id, request.params.id, Math.round(price * 100), ctx.now()),
     );
-    const [order] = ordersJson(ctx.db, [row], lastPosition(courier));
+    const [order] = ordersJson(ctx.db, [row], lastPosition(courier), { courierId: courier.id });
     return { ok: true, order };
   });
 
@@ -97,9 +100,10 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/driver/route', async (request) => {
     requireCourier(ctx, request);
     const query = parseBody(routeQuery, request.query);
-    return gridRoute(
+    const plan = gridRoute(
       { latitude: query.fromLat, longitude: query.fromLon },
       { latitude: query.toLat, longitude: query.toLon },
     );
+    return { ...plan, points: plan.points.map((point) => [point.latitude, point.longitude]) };
   });
 }

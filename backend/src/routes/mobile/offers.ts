@@ -42,7 +42,7 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
       rows.map((row) => row.id),
       ctx.now(),
     );
-    const orders = ordersJson(ctx.db, rows, position).map((order) => ({
+    const orders = ordersJson(ctx.db, rows, position, { courierId: courier.id }).map((order) => ({
       ...order,
       opportunity: {
         pointB: {
@@ -75,10 +75,12 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
     const courier = requireCourier(ctx, request);
     const state = activeState(ctx.db, courier);
     const position = lastPosition(courier);
-    const [primary = null] = state.primary ? ordersJson(ctx.db, [state.primary], position) : [];
+    const [primary = null] = state.primary
+      ? ordersJson(ctx.db, [state.primary], position, { courierId: courier.id })
+      : [];
     return {
       order: primary,
-      activeOrders: ordersJson(ctx.db, state.active, position),
+      activeOrders: ordersJson(ctx.db, state.active, position, { courierId: courier.id }),
       activeCount: state.activeCount,
       maxConcurrent: state.maxConcurrent,
       canAcceptMore: state.canAcceptMore,

@@ -31,7 +31,11 @@ function refusal(error: unknown): never {
 export function mobileOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/orders/mine', async (request) => {
     const courier = requireCourier(ctx, request);
-    return { orders: ordersJson(ctx.db, ordersOfCourier(ctx.db, courier.id), lastPosition(courier)) };
+    return {
+      orders: ordersJson(ctx.db, ordersOfCourier(ctx.db, courier.id), lastPosition(courier), {
+        courierId: courier.id,
+      }),
+    };
   });
 
   app.get<{ Params: { id: string } }>('/driver/orders/:id', async (request) => {
@@ -41,7 +45,7 @@ export function mobileOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const position = lastPosition(courier);
     const offered = mayReceiveOffers(courier) && position !== null && isWithinReach(order, position);
     if (order.driver_id !== courier.id && !offered) throw new HttpError(403, NOT_YOURS);
-    const [json] = ordersJson(ctx.db, [order], position);
+    const [json] = ordersJson(ctx.db, [order], position, { courierId: courier.id });
     return { order: json };
   });
 
@@ -57,11 +61,13 @@ export function mobileOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
     let accepted: OrderRow[];
     try {
-      accepted = acceptOrders(ctx.db, courier.id, load, ctx.now());
+      accepted = acceptOrders(ctx.db, courier.id, load, position, ctx.now());
     } catch (error) {
       refusal(error);
     }
-    const [order] = ordersJson(ctx.db, accepted, position ?? lastPosition(courier));
+    const [order] = ordersJson(ctx.db, accepted, position ?? lastPosition(courier), {
+      courierId: courier.id,
+    });
     return { order };
   });
 
@@ -76,10 +82,10 @@ export function mobileOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
     let accepted: OrderRow[];
     try {
-      accepted = acceptOrders(ctx.db, courier.id, load, ctx.now());
+      accepted = acceptOrders(ctx.db, courier.id, load, null, ctx.now());
     } catch (error) {
       refusal(error);
     }
-    return { orders: ordersJson(ctx.db, accepted, lastPosition(courier)) };
+    return { orders: ordersJson(ctx.db, accepted, lastPosition(courier), { courierId: courier.id }) };
   });
 }

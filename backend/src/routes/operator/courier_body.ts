@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { BADGES, type CourierChanges, KYC_STATUSES, VEHICLE_TYPES } from '../../domain/couriers.ts';
 import { newId } from '../../domain/ids.ts';
+import { HttpError } from '../../http/errors.ts';
 import { emailField, nameField, optionalText, passwordField, phoneField } from '../../http/fields.ts';
 import { latitudeField, longitudeField, positionOf } from '../../http/position.ts';
 
@@ -45,6 +46,8 @@ export const operatorCourierBody = z.strictObject({
   maxConcurrent: z.number().int().min(0).max(20).optional(),
   latitude: latitudeField.nullable().optional(),
   longitude: longitudeField.nullable().optional(),
+  /** When the position given was taken; now when left out. */
+  positionAt: z.iso.datetime({ offset: true, error: 'Date attendue au format ISO 8601.' }).optional(),
   pendingSpotCheck: z
     .looseObject({
       id: z.string().trim().min(1).max(64).optional(),
@@ -59,16 +62,27 @@ export type OperatorCourierBody = z.output<typeof operatorCourierBody>;
 /**
  * The stored changes for an operator's body (without the password, which the caller hashes). A spot check
  * without an id or deadline gets a fresh id and a deadline 10 minutes ahead; unblocking without a reason
- * clears the old one. A position comes as both coordinates (a 400 otherwise), or as two nulls to forget it.
+ * clears the old one. A position comes as both coordinates (a 400 otherwise), taken now or at `positionAt`,
+ * or as two nulls to forget it.
  */
 export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierChanges {
-  const { password: _password, activeShift, pendingSpotCheck, latitude, longitude, ...rest } = body;
+  const {
+    password: _password,
+    activeShift,
+    pendingSpotCheck,
+    latitude,
+    longitude,
+    positionAt,
+    ...rest
+  } = body;
   const changes: CourierChanges = { ...rest };
   const position = positionOf(latitude, longitude);
   if (position) {
     changes.lastLatitude = position.latitude;
     changes.lastLongitude = position.longitude;
-    changes.lastPositionAt = now.toISOString();
+    changes.lastPositionAt = new Date(positionAt ?? now).toISOString();
+  } else if (positionAt !== undefined) {
+    throw new HttpError(400, 'La date d’une position ne va qu’avec ses coordonnées.');
   } else if (latitude === null && longitude === null) {
     changes.lastLatitude = null;
     changes.lastLongitude = null;

@@ -11,6 +11,7 @@ import {
 import { optionalText } from '../../http/fields.ts';
 import { latitudeField, longitudeField } from '../../http/position.ts';
 
+const point = z.strictObject({ latitude: latitudeField, longitude: longitudeField });
 const amount = (max: number) => z.number().finite().min(0).max(max);
 const instant = z.iso.datetime({ offset: true, error: 'Date attendue au format ISO 8601.' });
 /** An instant stored in UTC, so that stored instants compare as texts. */
@@ -32,7 +33,7 @@ const itemsField = z.array(itemBody).max(50);
 /** Where and what to create, for one order or a batch; members left out are made up. */
 export const orderSpecFields = {
   courierId: z.string().trim().min(1).max(64).optional(),
-  near: z.strictObject({ latitude: latitudeField, longitude: longitudeField }).optional(),
+  near: point.optional(),
   kind: z.enum(ORDER_KINDS).optional(),
   status: z.enum(ORDER_STATUSES).optional(),
   paymentMethod: z.enum(PAYMENT_METHODS).optional(),
@@ -57,6 +58,8 @@ export const orderSpecFields = {
   deliveryIncluded: z.boolean().nullable().optional(),
   driverAdvanceAmount: amount(100_000).nullable().optional(),
   pickupAddress: z.string().trim().min(1).max(300).optional(),
+  pickupPoint: point.optional(),
+  customerPoint: point.optional(),
 };
 
 export const createOrderBody = z.strictObject(orderSpecFields);

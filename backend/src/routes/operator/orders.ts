@@ -27,7 +27,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const courier = knownCourier(courierId);
     return near ?? (courier && lastPosition(courier)) ?? CASABLANCA_CENTRE;
   };
-  const view = (rows: OrderRow[]) => ordersJson(ctx.db, rows, null);
+  const view = (rows: OrderRow[]) => ordersJson(ctx.db, rows, null, 'operator');
   const existing = (id: string): OrderRow => {
     const row = findOrder(ctx.db, id);
     if (!row) throw new HttpError(404, UNKNOWN_ORDER);
@@ -39,7 +39,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     knownCourier(draft.driverId);
     const centre = placement(near, courierId);
     const id = ctx.db.transaction(() => {
-      const pickup = makePickup(ctx.db, centre, draft.kind ?? 'MEAL', ctx.now(), draft.pickupAddress);
+      const pickup = makePickup(ctx.db, centre, draft, ctx.now());
       return createOrder(ctx.db, pickup, draft, null, ctx.now());
     })();
     const [order] = view([existing(id)]);

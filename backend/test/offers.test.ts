@@ -85,6 +85,32 @@ describe('offers near the courier', () => {
     expect((await available(backend, token)).orders.map((o: { id: string }) => o.id)).toEqual([there.id]);
   });
 
+  it('lists only the 20 nearest of many open orders', async () => {
+    const here = freshSpot();
+    const { token } = await onlineCourier(backend, here);
+    const placed = [];
+    for (let index = 0; index < 25; index += 1) {
+      const spot = pointAt(here, 0.1 * (index + 1), 0);
+      placed.push(await orderNear(backend, spot, { pickupPoint: spot }));
+    }
+    const ids = (await available(backend, token)).orders.map((o: { id: string }) => o.id);
+    expect(ids).toEqual(placed.slice(0, 20).map((order) => order.id));
+  });
+
+  it('offers a courier with a delivery under way only the orders that fit its route', async () => {
+    const here = freshSpot();
+    const { id, token } = await onlineCourier(backend, here);
+    const east = (km: number) => pointAt(here, km, 90);
+    await orderNear(backend, here, { pickupPoint: east(1), customerPoint: east(3), driverId: id });
+    const onTheWay = await orderNear(backend, here, { pickupPoint: east(1.5), customerPoint: east(3.5) });
+    await orderNear(backend, here, {
+      pickupPoint: pointAt(here, 1, 270),
+      customerPoint: pointAt(here, 4, 270),
+    });
+    const ids = (await available(backend, token)).orders.map((o: { id: string }) => o.id);
+    expect(ids).toEqual([onTheWay.id]);
+  });
+
   it('asks for the position when none is given and none is known', async () => {
     const { token } = await courierWithSession(backend, { isOnline: true, canToggleOnlineManually: true });
     const answer = await available(backend, token);

@@ -5,6 +5,8 @@ import { OFFERABLE_STATUSES, type OrderRow, openOrders } from './orders.ts';
 
 /** How far from the courier an order's pick-up point may lie to be offered. */
 export const OFFER_RADIUS_KM = 5;
+/** The most offers one answer lists: the nearest ones. */
+export const MAX_OFFERS = 20;
 
 export const LOCATION_MESSAGE =
   'Activez votre localisation : votre position est nécessaire pour voir les courses à proximité.';
@@ -26,11 +28,19 @@ export function isWithinReach(row: OrderRow, position: Point): boolean {
   );
 }
 
-/** Unassigned orders whose pick-up point lies within reach of a position, nearest first. */
-export function ordersNear(db: Database.Database, position: Point): OrderRow[] {
+/**
+ * The nearest unassigned orders, at most `MAX_OFFERS`, whose pick-up point lies within reach of a
+ * position and which `keep` lets through, nearest first.
+ */
+export function ordersNear(
+  db: Database.Database,
+  position: Point,
+  keep: (row: OrderRow) => boolean = () => true,
+): OrderRow[] {
   return openOrders(db)
     .map((row) => ({ row, km: distanceKm(position, pickup(row)) }))
-    .filter(({ km }) => km <= OFFER_RADIUS_KM)
+    .filter(({ row, km }) => km <= OFFER_RADIUS_KM && keep(row))
     .sort((a, b) => a.km - b.km)
+    .slice(0, MAX_OFFERS)
     .map(({ row }) => row);
 }

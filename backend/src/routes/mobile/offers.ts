@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import { fitsRoute, routeAhead } from '../../domain/acceptance_rules.ts';
 import { LOCATION_MESSAGE, mayReceiveOffers, ordersNear } from '../../domain/availability.ts';
 import { findCourierById, lastPosition, storePosition } from '../../domain/couriers.ts';
 import { activeState } from '../../domain/dispatch.ts';
@@ -20,7 +21,7 @@ const locationBody = z.object({
 
 /**
  * The courier's position and online state (a position near the customer of a picked-up order records the
- * arrival there), the offers near them and their deliveries under way.
+ * arrival there), the offers near them (the nearest `MAX_OFFERS`) and their deliveries under way.
  */
 export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/orders/available', async (request) => {
@@ -35,7 +36,10 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!mayReceiveOffers(courier)) {
       return { orders: [], idleBonus: null, locationRequired: false, locationMessage: null };
     }
-    const rows = ordersNear(ctx.db, position);
+    // A courier with deliveries under way is offered only what fits their route, as acceptance requires.
+    const { active } = activeState(ctx.db, courier);
+    const route = active.length > 0 ? routeAhead(position, active) : null;
+    const rows = ordersNear(ctx.db, position, (row) => route === null || fitsRoute(row, route));
     recordOffers(
       ctx.db,
       courier.id,

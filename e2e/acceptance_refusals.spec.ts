@@ -1,0 +1,158 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectHome, goOnline, signIn } from './support/app';
+import { createCourier, createOrder, getOrder, updateCourier } from './support/operator';
+import { swipeToEnd } from './support/swipe';
+
+type Spot = { latitude: number; longitude: number };
+type Request = Parameters<typeof createCourier>[0];
+
+/** The point `northKm` north and `eastKm` east of a spot (flat ground over a few kilometres). */
+function offset(spot: Spot, northKm: number, eastKm: number): Spot {
+  const kmPerDegree = 111.2;
+  return {
+    latitude: spot.latitude + northKm / kmPerDegree,
+    longitude: spot.longitude + eastKm / (kmPerDegree * Math.cos((spot.latitude * Math.PI) / 180)),
+  };
+}
+
+/**
+ * The phone's position as the test sets it: the browser's geolocation answers `fix` at once, or fails
+ * as a phone without a fix does when it is null. Each answer comes straight from the phone, without the
+ * wait that an emulated position has under a running watch.
+ */
+async function scriptPosition(page: Page, fix: Spot) {
+  await page.addInitScript((first) => {
+    const phone = window as unknown as { rovegoFix: Spot | null };
+    phone.rovegoFix = first;
+    const answer = (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+      const fix = phone.rovegoFix;
+      void Promise.resolve().then(() => {
+        if (fix) {
+          ok({
+            coords: {
+              ...fix,
+              accuracy: 5,
+              altitude: null,
+              altitudeAccuracy: null,
+              heading: null,
+              speed: null,
+            },
+            timestamp: Date.now(),
+          } as GeolocationPosition);
+        } else {
+          fail?.({ code: 2, message: 'No fix', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+        }
+      });
+    };
+    navigator.geolocation.getCurrentPosition = (ok, fail) => answer(ok, fail);
+    navigator.geolocation.watchPosition = (ok, fail) => {
+      answer(ok, fail);
+      return 1;
+    };
+    navigator.geolocation.clearWatch = () => undefined;
+  }, fix);
+}
+
+const movePhone = (page: Page, fix: Spot | null) =>
+  page.evaluate((next) => {
+    (window as unknown as { rovegoFix: Spot | null }).rovegoFix = next;
+  }, fix);
+
+interface Refusal {
+  code: string;
+  /** Each case works in its own town, far from the others' offers. */
+  town: Spot;
+  courier?: Record<string, unknown>;
+  /** Where the offered order is picked up and delivered, from the town. */
+  order: { pickup: [number, number]; customer: [number, number] };
+  /** What changes between opening the offer and swiping it. */
+  meanwhile: (page: Page, request: Request, courierId: string, town: Spot) => Promise<void>;
+  wording: string;
+}
+
+const REFUSALS: Refusal[] = [
+  {
+    code: 'courier_already_has_active_order',
+    town: { latitude: 30.4278, longitude: -9.5981 }, // Agadir
+    courier: { maxConcurrent: 1 },
+    order: { pickup: [1, 0], customer: [2, 0] },
+    meanwhile: async (_page, request, courierId, town) => {
+      await createOrder(request, { near: town, driverId: courierId, status: 'READY' });
+    },
+    wording: 'Vous avez atteint le maximum de courses en cours (1).',
+  },
+  {
+    code: 'order_not_compatible_with_route',
+    town: { latitude: 33.2316, longitude: -8.5007 }, // El Jadida
+    order: { pickup: [0, -1], customer: [0, -4] },
+    meanwhile: async (_page, request, courierId, town) => {
+      await createOrder(request, {
+        near: town,
+        pickupPoint: offset(town, 0, 1),
+        customerPoint: offset(town, 0, 3),
+        driverId: courierId,
+        status: 'READY',
+      });
+    },
+    wording: 'Cette course est trop éloignée de vos livraisons en cours.',
+  },
+  {
+    code: 'location_required',
+    town: { latitude: 35.1681, longitude: -2.9335 }, // Nador
+    order: { pickup: [1, 0], customer: [2, 0] },
+    // The phone loses its fix, the application's timers stand still (nothing re-sends the position it
+    // last had), and the last position the backend received is ten minutes old.
+    meanwhile: async (page, request, courierId, town) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      await movePhone(page, null);
+      await page.waitForTimeout(500);
+      await updateCourier(request, courierId, {
+        ...town,
+        positionAt: new Date(Date.now() - 10 * 60_000).toISOString(),
+      });
+    },
+    wording: 'Activez le GPS pour accepter une course à proximité.',
+  },
+  {
+    code: 'order_too_far',
+    town: { latitude: 32.3373, longitude: -6.3498 }, // Béni Mellal
+    order: { pickup: [1, 0], customer: [2, 0] },
+    meanwhile: async (page, _request, _courierId, town) => {
+      await movePhone(page, offset(town, -7, 0));
+    },
+    wording: 'Cette course est trop loin de votre position actuelle.',
+  },
+];
+
+test.use({ permissions: ['geolocation'] });
+
+for (const refusal of REFUSALS) {
+  test(`an acceptance refused with ${refusal.code} is worded for the courier`, async ({ page, request }) => {
+    const { town } = refusal;
+    await scriptPosition(page, town);
+    await page.clock.install();
+    const courier = await createCourier(request, { canToggleOnlineManually: true, ...refusal.courier });
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await goOnline(page);
+
+    const order = await createOrder(request, {
+      near: town,
+      pickupPoint: offset(town, ...refusal.order.pickup),
+      customerPoint: offset(town, ...refusal.order.customer),
+      status: 'READY',
+    });
+    const card = page.locator('article').filter({ hasText: `Commande #${order.orderNumber}` });
+    await card.getByRole('button', { name: `Commande #${order.orderNumber}` }).click();
+    await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+    const slider = page.getByRole('slider', { name: 'Glissez pour accepter' });
+    await expect(slider).toBeVisible();
+
+    await refusal.meanwhile(page, request, courier.id, town);
+    await swipeToEnd(page, slider);
+
+    await expect(page.getByText(refusal.wording)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await getOrder(request, String(order.id))).driverId).toBeNull();
+  });
+}

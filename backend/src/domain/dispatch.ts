@@ -105,8 +105,9 @@ function checkAcceptable(
   }
   if (pending.length === 0) return;
   const { active, activeCount, maxConcurrent } = activeState(db, courier);
-  if (holdsTheirOnlyOrder(courier, activeCount))
+  if (holdsTheirOnlyOrder(courier, activeCount)) {
     throw new AcceptRefused(409, COURIER_ALREADY_HAS_ACTIVE_ORDER);
+  }
   if (activeCount + pending.length > maxConcurrent) throw new AcceptRefused(409, COURIER_AT_MAX_CAPACITY);
   const position = acceptancePosition(courier, given, now);
   if (!position) throw new AcceptRefused(422, LOCATION_REQUIRED);

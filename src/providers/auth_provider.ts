@@ -76,6 +76,7 @@ export class AuthNotifier {
     if (this.store.get().isLoggedIn) void this.logout();
   };
   private profileTimer: TimerHandle | undefined;
+  private signingOut: Promise<void> | null = null;
   private unsubscribeTokenRefresh: Unsubscribe | null = null;
   private disposed = false;
 
@@ -116,9 +117,23 @@ export class AuthNotifier {
     }
   }
 
-  /** Forgets the session on this device; nothing is sent to the backend. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out at once: the profile timer stops, every request of the session is cancelled, the
+   * stored token and profile are removed and the signed-out snapshot follows, whatever the network
+   * does. Beside it, and without anyone waiting for it, the backend is asked to revoke the token.
+   * A second call while one runs joins it.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     this._stopPolling();
+    const token = this.api.endSession();
+    if (token) void this.api.revokeSession(token);
     await this.api.clearToken();
     this.emit(signedOutAuthState);
   }

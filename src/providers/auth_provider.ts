@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { rememberSecret } from '../lib/redact';
 import { createStore, type Store } from '../lib/store';
 import type { PushMessaging, Unsubscribe } from '../platform/types';
 import { ApiError, isJsonObject, responseErrorText } from '../services/api_error';
@@ -247,7 +248,9 @@ export class AuthNotifier {
   private async devicePushToken(): Promise<string | null> {
     if (!this.push) return null;
     try {
-      return await this.push.getToken();
+      const token = await this.push.getToken();
+      rememberSecret(token);
+      return token;
     } catch (error) {
       debugLog('Reading the push token failed', error);
       return null;

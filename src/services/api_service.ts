@@ -1,5 +1,6 @@
 import type { Clock } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { rememberSecret } from '../lib/redact';
 import type { PackageInfo, PickedImage, SecureStorage } from '../platform/types';
 import { ApiError, type ApiErrorKind, isJsonObject, responseErrorText } from './api_error';
 import {
@@ -454,13 +455,17 @@ export class ApiService {
   }
 
   private keepStoredToken(stored: string | null): string | null {
-    if (isNonEmptyText(stored)) this._cachedToken = stored;
+    if (isNonEmptyText(stored)) {
+      this._cachedToken = stored;
+      rememberSecret(stored);
+    }
     return this._cachedToken;
   }
 
   /** Fails with the storage message when the token cannot be written even after a delete. */
   async setToken(token: string): Promise<void> {
     this._cachedToken = token;
+    rememberSecret(token);
     try {
       await this.storage.write(TOKEN_KEY, token);
       return;

@@ -368,8 +368,9 @@ describe('sign-out', () => {
     transport.on('POST', '/driver/logout', jsonReply(401));
     const logout = vi.spyOn(auth, 'logout');
 
-    await Promise.allSettled([api.getActiveDeliveryState(), api.getWallet(1)]);
+    const failures = Promise.allSettled([api.getActiveDeliveryState(), api.getWallet(1)]);
     await vi.advanceTimersByTimeAsync(0);
+    await failures;
 
     expect(logout).toHaveBeenCalledTimes(2);
     expect(transport.requestsTo('/driver/logout')).toHaveLength(1);
@@ -386,6 +387,7 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(0);
     await auth.logout();
     answer.resolve(jsonReply(200, { driver: { id: 'd1', name: 'Tard' } }));
+    await vi.advanceTimersByTimeAsync(0);
     await refresh;
 
     expect(auth.store.get()).toMatchObject({ isLoggedIn: false, driver: null });

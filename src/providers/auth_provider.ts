@@ -133,10 +133,15 @@ export class AuthNotifier {
 
   private async signOut(): Promise<void> {
     this._stopPolling();
-    const token = this.api.endSession();
+    let published: () => void = () => undefined;
+    const token = this.api.endSession(new Promise<void>((resolve) => (published = resolve)));
     if (token) void this.api.revokeSession(token);
-    await this.api.clearToken();
-    this.emit(signedOutAuthState);
+    try {
+      await this.api.clearToken();
+      this.emit(signedOutAuthState);
+    } finally {
+      published();
+    }
   }
 
   /** Fetches the profile again; failures are silent and keep the snapshot. */

@@ -124,6 +124,16 @@ interface PendingRequest {
   headers: Record<string, string>;
 }
 
+/**
+ * The requests started in one session. Once the session has ended, their failures (cancellations)
+ * reach the callers only after `failuresHeldUntil`: by then the sign-out is on screen and the
+ * screens that started them are gone, so none of them words a cancellation as a failure.
+ */
+interface SessionScope {
+  readonly controller: AbortController;
+  failuresHeldUntil: Promise<void> | null;
+}
+
 function pathContainsAny(path: string, parts: readonly string[]): boolean {
   return parts.some((part) => path.includes(part));
 }
@@ -171,8 +181,8 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly transport: HttpTransport;
   private _cachedToken: string | null = null;
-  /** Aborted when the session ends: every request started in it is cancelled. */
-  private sessionScope = new AbortController();
+  /** The requests of the current session: all cancelled when it ends. */
+  private sessionScope: SessionScope = { controller: new AbortController(), failuresHeldUntil: null };
   private _appVersionCode: string | null = null;
   /** The list of the last successful `getMyOrders`. */
   private _lastMyOrders: JsonObject[] | null = null;
@@ -546,13 +556,18 @@ export class ApiService {
 
   /**
    * Ends the session's traffic on this device: every request in flight and every wait for a retry
-   * is cancelled (the callers see a cancelled `ApiError`). Requests started afterwards belong to the
-   * next session. Answers the token of the session that ends, or null.
+   * is cancelled at once. The callers see their cancelled `ApiError` once `signedOut` has settled
+   * (the signed-out state is published) and the current task is over. Requests started afterwards
+   * belong to the next session. Answers the token of the session that ends, or null.
    */
-  endSession(): string | null {
+  endSession(signedOut: Promise<unknown> = Promise.resolve()): string | null {
     const ended = this.sessionScope;
-    this.sessionScope = new AbortController();
-    ended.abort(new DOMException('The session ended', 'AbortError'));
+    this.sessionScope = { controller: new AbortController(), failuresHeldUntil: null };
+    ended.failuresHeldUntil = signedOut.then(
+      () => this.clock.delay(0),
+      () => this.clock.delay(0),
+    );
+    ended.controller.abort(new DOMException('The session ended', 'AbortError'));
     return this._cachedToken;
   }
 
@@ -577,10 +592,14 @@ export class ApiService {
    * every try, and the end of that session cancels it.
    */
   protected async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
-    const link = linkSignals([this.sessionScope.signal, options.signal]);
+    const scope = this.sessionScope;
+    const link = linkSignals([scope.controller.signal, options.signal]);
     try {
       const token = await this.getToken();
       return await this.send(this.pending(method, path, options, token, link.signal));
+    } catch (error) {
+      if (scope.failuresHeldUntil !== null) await scope.failuresHeldUntil;
+      throw error;
     } finally {
       link.unlink();
     }

@@ -3,7 +3,7 @@ import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import { FakePush } from '../platform/fake/fake_push';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
-import { ApiService, PROFILE_KEY, TOKEN_KEY } from '../services/api_service';
+import { ApiService, PROFILE_KEY, TOKEN_KEY, TOO_MANY_ATTEMPTS_MESSAGE } from '../services/api_service';
 import type { HttpRequest, HttpResponse } from '../services/http_transport';
 import { FakeTransport, jsonReply, transportFailure } from '../services/testing/fake_transport';
 import {
@@ -248,6 +248,12 @@ describe('sign-in', () => {
     ['a wrong password', jsonReply(401, { error: 'Mot de passe incorrect' }), 'Mot de passe incorrect'],
     ['a connection time-out', transportFailure('connectionTimeout'), SERVER_UNREACHABLE_MESSAGE],
     ['a server failure without a message', jsonReply(500), GENERIC_ERROR_MESSAGE],
+    [
+      'too many attempts, with the backend text',
+      jsonReply(429, { error: 'Trop de tentatives de connexion. Réessayez dans 15 minutes.' }),
+      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    ],
+    ['too many attempts, without a text', jsonReply(429), TOO_MANY_ATTEMPTS_MESSAGE],
     ['an answer without a token', jsonReply(200, { driver: { id: 'd1' } }), GENERIC_ERROR_MESSAGE],
   ])('words %s', async (_name, reply, message) => {
     const s = use();

@@ -4,7 +4,12 @@ import { rememberSecret } from '../lib/redact';
 import { createStore, type Store } from '../lib/store';
 import type { PushMessaging, Unsubscribe } from '../platform/types';
 import { ApiError, isJsonObject, responseErrorText } from '../services/api_error';
-import type { ApiService, JsonObject, RegisterInput } from '../services/api_service';
+import {
+  type ApiService,
+  type JsonObject,
+  type RegisterInput,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+} from '../services/api_service';
 
 /** The courier's profile, the backend's `driver` object, kept whole. */
 export type DriverProfile = Record<string, unknown>;
@@ -228,6 +233,7 @@ export class AuthNotifier {
     ) {
       return SERVER_UNREACHABLE_MESSAGE;
     }
+    if (error.response?.status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
     return GENERIC_ERROR_MESSAGE;
   }
 

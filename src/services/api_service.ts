@@ -39,6 +39,8 @@ export const CONNECTION_MESSAGE =
   'Connexion internet instable ou indisponible. Vérifiez votre réseau (4G/Wi-Fi) et réessayez.';
 export const SERVER_UPDATING_MESSAGE =
   'Le serveur est en cours de mise à jour. Réessayez dans quelques secondes.';
+/** A refusal for too many attempts (429) that came without the backend's own text. */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
 const MAX_RETRIES = 3;
 const RETRY_STEP_MS = 650;
@@ -535,6 +537,7 @@ export class ApiService {
     if (error instanceof ApiError) {
       if (NETWORK_KINDS.has(error.kind) || error.cause instanceof SocketException) return CONNECTION_MESSAGE;
       if ((error.response?.status ?? 0) >= 500) return SERVER_UPDATING_MESSAGE;
+      if (error.response?.status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
       return CONNECTION_MESSAGE;
     }
     const text = String(error);

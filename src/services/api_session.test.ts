@@ -3,7 +3,7 @@ import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
 import { ApiError } from './api_error';
-import { ApiService, type RequestOptions, TOKEN_KEY } from './api_service';
+import { ApiService, type RequestOptions, TOKEN_KEY, TOO_MANY_ATTEMPTS_MESSAGE } from './api_service';
 import type { HttpRequest } from './http_transport';
 import { FakeTransport, jsonReply, transportFailure } from './testing/fake_transport';
 
@@ -220,5 +220,12 @@ describe('too many attempts (429)', () => {
     expect(transport.requests).toHaveLength(1);
     expect((error as ApiError).response?.status).toBe(429);
     expect(ApiService.friendlyError(error, 'fallback')).toBe(text);
+  });
+
+  it('without a text is worded as too many attempts, not as a network failure', async () => {
+    const { api, transport } = setup(null);
+    transport.on('POST', '/driver/forgot-password', jsonReply(429, 'Too Many Requests'));
+    const error = await settle(api.forgotPassword('a@example.ma'));
+    expect(ApiService.friendlyError(error, 'fallback')).toBe(TOO_MANY_ATTEMPTS_MESSAGE);
   });
 });

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from './config/settings';
 import { readSettings } from './config/settings';
 import { setDebugLogSink } from './lib/debug_log';
+import { rememberSecret } from './lib/redact';
 import { createFakePlatform } from './platform/fake/fake_platform';
 import { FakePush } from './platform/fake/fake_push';
-import { installUncaughtErrorHook, setUpCardPayments, setUpPush } from './startup';
+import { installUncaughtErrorHook, reportFrameworkError, setUpCardPayments, setUpPush } from './startup';
 
 const log: string[] = [];
 setDebugLogSink((line) => log.push(line));
@@ -82,5 +83,49 @@ describe('uncaught error hook', () => {
     target.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(log[0]).toMatch(/^Uncaught platform error caught: Error: boom\nError: boom\n\s+at /);
+  });
+});
+
+describe('error reports are redacted', () => {
+  const token = 'tok_5b1f9e0c7d2a';
+  rememberSecret(token);
+
+  it('a render error whose message holds the token and a phone number: console and debug log', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = new TypeError(`Cannot read session ${token} of customer 06 12 34 56 78`);
+
+    reportFrameworkError(error, '\n    at OrderCard (tel:+212612345678)');
+
+    const calls = printed.mock.calls.length;
+    const report = printed.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+    printed.mockRestore();
+    expect(calls).toBe(1);
+    expect(report).toMatch(/^TypeError: Cannot read session \[redacted\] of customer \[redacted\]\n/);
+    expect(report).toContain('at OrderCard (tel:[redacted])');
+    expect(log).toEqual([
+      'Framework error caught safely: TypeError: Cannot read session [redacted] of customer [redacted]',
+    ]);
+    for (const text of [report, ...log]) {
+      expect(text).not.toContain(token);
+      expect(text).not.toMatch(/12 34 56 78|612345678/);
+    }
+  });
+
+  it('an uncaught rejection with a token in the message, and one that is a request body', () => {
+    const target = new EventTarget();
+    installUncaughtErrorHook(target as unknown as Window);
+    for (const reason of [
+      new Error(`Bearer ${token} refused`),
+      { email: 'a@b.ma', password: 'S3cret-pass', phone: '0612345678' },
+    ]) {
+      target.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));
+    }
+    expect(log[0]).toMatch(
+      /^Uncaught platform error caught: Error: Bearer \[redacted\] refused\nError: Bearer \[redacted\] refused\n\s+at /,
+    );
+    expect(log[1]).toBe(
+      'Uncaught platform error caught: {"email":"a@b.ma","password":"[redacted]","phone":"[redacted]"}\n',
+    );
+    expect(log.join('\n')).not.toMatch(new RegExp(`${token}|S3cret|0612345678`));
   });
 });

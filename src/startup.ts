@@ -1,5 +1,6 @@
 import type { Settings } from './config/settings';
-import { debugLog } from './lib/debug_log';
+import { debugLog, describeErrorWithStack } from './lib/debug_log';
+import { redactText } from './lib/redact';
 import type { Platform, PushMessaging } from './platform/types';
 
 /**
@@ -7,10 +8,8 @@ import type { Platform, PushMessaging } from './platform/types';
  * and marked as handled, so the application keeps running.
  */
 export function installUncaughtErrorHook(target: Pick<Window, 'addEventListener'>): void {
-  const report = (error: unknown) => {
-    const stack = error instanceof Error && error.stack ? error.stack : '';
-    debugLog('Uncaught platform error caught', `${String(error)}\n${stack}`);
-  };
+  const report = (error: unknown) =>
+    debugLog('Uncaught platform error caught', describeErrorWithStack(error));
   target.addEventListener('unhandledrejection', (event) => {
     report(event.reason);
     event.preventDefault();
@@ -21,9 +20,12 @@ export function installUncaughtErrorHook(target: Pick<Window, 'addEventListener'
   });
 }
 
-/** A drawing error: the standard report on the console, a line in the debug log, and the application goes on. */
+/**
+ * A drawing error: the report (the error, its stack and the components' stack) on the console, a
+ * line in the debug log, and the application goes on. Both are redacted.
+ */
 export function reportFrameworkError(error: unknown, componentStack?: string): void {
-  console.error(error, componentStack ?? '');
+  console.error(`${describeErrorWithStack(error)}${redactText(componentStack ?? '')}`);
   debugLog('Framework error caught safely', error);
 }
 

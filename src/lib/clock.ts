@@ -10,7 +10,13 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
-  delay(ms: number): Promise<void>;
+  /** Resolves after `ms`; rejects with the signal's reason as soon as `signal` is aborted. */
+  delay(ms: number, signal?: AbortSignal): Promise<void>;
+}
+
+/** What an aborted wait rejects with: the signal's own reason, else an `AbortError`. */
+export function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The wait was aborted', 'AbortError');
 }
 
 export const systemClock: Clock = {
@@ -19,5 +25,20 @@ export const systemClock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: (ms, signal) =>
+    new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortReason(signal));
+        return;
+      }
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(abortReason(signal as AbortSignal));
+      };
+      const timer = setTimeout(() => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      }, ms);
+      signal?.addEventListener('abort', onAbort, { once: true });
+    }),
 };

@@ -3,8 +3,8 @@ import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import { FakePush } from '../platform/fake/fake_push';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
-import { ApiService, PROFILE_KEY, TOKEN_KEY } from '../services/api_service';
-import type { HttpResponse } from '../services/http_transport';
+import { ApiService, PROFILE_KEY, TOKEN_KEY, TOO_MANY_ATTEMPTS_MESSAGE } from '../services/api_service';
+import type { HttpRequest, HttpResponse } from '../services/http_transport';
 import { FakeTransport, jsonReply, transportFailure } from '../services/testing/fake_transport';
 import {
   AuthNotifier,
@@ -62,6 +62,13 @@ async function signedIn(driver: object = { id: 'd1', name: 'Amine' }) {
   s.snapshots.length = 0;
   s.transport.requests.length = 0;
   return { ...s, auth };
+}
+
+/** An answer that never comes, until the request is aborted (as `fetch` rejects then). */
+function stalled(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise((_resolve, reject) => {
+    request.signal?.addEventListener('abort', () => reject(transportFailure('cancel')));
+  });
 }
 
 function deferred<T>() {
@@ -191,7 +198,7 @@ describe('profile timer', () => {
     const { auth, transport } = await signedIn();
     await stop(auth);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(transport.requests).toHaveLength(0);
+    expect(transport.requestsTo('/driver/me')).toHaveLength(0);
   });
 });
 
@@ -241,6 +248,12 @@ describe('sign-in', () => {
     ['a wrong password', jsonReply(401, { error: 'Mot de passe incorrect' }), 'Mot de passe incorrect'],
     ['a connection time-out', transportFailure('connectionTimeout'), SERVER_UNREACHABLE_MESSAGE],
     ['a server failure without a message', jsonReply(500), GENERIC_ERROR_MESSAGE],
+    [
+      'too many attempts, with the backend text',
+      jsonReply(429, { error: 'Trop de tentatives de connexion. Réessayez dans 15 minutes.' }),
+      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    ],
+    ['too many attempts, without a text', jsonReply(429), TOO_MANY_ATTEMPTS_MESSAGE],
     ['an answer without a token', jsonReply(200, { driver: { id: 'd1' } }), GENERIC_ERROR_MESSAGE],
   ])('words %s', async (_name, reply, message) => {
     const s = use();
@@ -309,8 +322,9 @@ describe('sign-out', () => {
     expect(snapshots).toHaveLength(before);
   });
 
-  it('logout clears the storage and sends nothing', async () => {
+  it('logout signs out at once and asks the backend, without waiting, to revoke the token', async () => {
     const { auth, storage, transport } = await signedIn();
+    transport.on('POST', '/driver/logout', () => new Promise<HttpResponse>(() => undefined));
     await auth.logout();
     expect(auth.store.get()).toEqual({
       bootstrapping: false,
@@ -320,10 +334,57 @@ describe('sign-out', () => {
       error: null,
     });
     expect(storage.values.size).toBe(0);
-    expect(transport.requests).toHaveLength(0);
+    expect(
+      transport.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers.Authorization]),
+    ).toEqual([['POST', '/api/mobile/driver/logout', 'Bearer tok']]);
   });
 
-  it('a refresh that ends after sign-out keeps the courier signed out and stores nothing', async () => {
+  it("cancels the session's requests: nothing of one courier goes out under the next one's token", async () => {
+    const { auth, transport } = await signedIn();
+    transport.on('PATCH', '/driver/orders/7/status', jsonReply(503));
+    transport.on('POST', '/driver/logout', jsonReply(200, { ok: true }));
+    transport.on('POST', '/driver/login', jsonReply(200, { token: 'tok-B', driver: { id: 'd2' } }));
+    transport.on('GET', '/driver/me', stalled);
+    const delivered = current?.api
+      .updateOrderStatus('7', 'DELIVERED', 33.5, -7.6)
+      .catch((error: unknown) => error);
+    const refresh = auth.refreshProfile();
+    await vi.advanceTimersByTimeAsync(100);
+
+    await auth.logout();
+    await auth.login('b@example.ma', 'secret1');
+    await vi.advanceTimersByTimeAsync(ALL_RETRIES_MS);
+    await refresh;
+
+    expect(await delivered).toMatchObject({ kind: 'cancel' });
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: true, driver: { id: 'd2' } });
+    const sent = transport.requests.map(
+      (r) => `${r.method} ${new URL(r.url).pathname} ${r.headers.Authorization}`,
+    );
+    expect(sent.filter((line) => line.includes('/status'))).toEqual([
+      'PATCH /api/mobile/driver/orders/7/status Bearer tok',
+    ]);
+    expect(sent.filter((line) => line.endsWith('tok-B'))).toEqual([]);
+  });
+
+  it('signs out once, with one revoke, when several requests meet a rejected token', async () => {
+    const { auth, api, transport, snapshots } = await signedIn();
+    transport.on('GET', '/driver/orders/active', jsonReply(401));
+    transport.on('GET', '/driver/wallet', jsonReply(401));
+    transport.on('POST', '/driver/logout', jsonReply(401));
+    const logout = vi.spyOn(auth, 'logout');
+
+    const failures = Promise.allSettled([api.getActiveDeliveryState(), api.getWallet(1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    await failures;
+
+    expect(logout).toHaveBeenCalledTimes(2);
+    expect(transport.requestsTo('/driver/logout')).toHaveLength(1);
+    expect(snapshots.filter((state) => !state.isLoggedIn)).toHaveLength(1);
+    expect(auth.store.get().isLoggedIn).toBe(false);
+  });
+
+  it('a refresh in flight at sign-out is cancelled and puts no profile back', async () => {
     const { auth, storage, transport } = await signedIn();
     const answer = deferred<HttpResponse>();
     transport.on('GET', '/driver/me', () => answer.promise);
@@ -332,9 +393,10 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(0);
     await auth.logout();
     answer.resolve(jsonReply(200, { driver: { id: 'd1', name: 'Tard' } }));
+    await vi.advanceTimersByTimeAsync(0);
     await refresh;
 
-    expect(auth.store.get()).toMatchObject({ isLoggedIn: false, driver: { id: 'd1', name: 'Tard' } });
+    expect(auth.store.get()).toMatchObject({ isLoggedIn: false, driver: null });
     expect(storage.values.has(PROFILE_KEY)).toBe(false);
   });
 });

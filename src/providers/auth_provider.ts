@@ -1,9 +1,15 @@
 import type { Clock, TimerHandle } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { rememberSecret } from '../lib/redact';
 import { createStore, type Store } from '../lib/store';
 import type { PushMessaging, Unsubscribe } from '../platform/types';
 import { ApiError, isJsonObject, responseErrorText } from '../services/api_error';
-import type { ApiService, JsonObject, RegisterInput } from '../services/api_service';
+import {
+  type ApiService,
+  type JsonObject,
+  type RegisterInput,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+} from '../services/api_service';
 
 /** The courier's profile, the backend's `driver` object, kept whole. */
 export type DriverProfile = Record<string, unknown>;
@@ -76,6 +82,7 @@ export class AuthNotifier {
     if (this.store.get().isLoggedIn) void this.logout();
   };
   private profileTimer: TimerHandle | undefined;
+  private signingOut: Promise<void> | null = null;
   private unsubscribeTokenRefresh: Unsubscribe | null = null;
   private disposed = false;
 
@@ -116,11 +123,30 @@ export class AuthNotifier {
     }
   }
 
-  /** Forgets the session on this device; nothing is sent to the backend. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out at once: the profile timer stops, every request of the session is cancelled, the
+   * stored token and profile are removed and the signed-out snapshot follows, whatever the network
+   * does. Beside it, and without anyone waiting for it, the backend is asked to revoke the token.
+   * A second call while one runs joins it.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     this._stopPolling();
-    await this.api.clearToken();
-    this.emit(signedOutAuthState);
+    let published: () => void = () => undefined;
+    const token = this.api.endSession(new Promise<void>((resolve) => (published = resolve)));
+    if (token) void this.api.revokeSession(token);
+    try {
+      await this.api.clearToken();
+      this.emit(signedOutAuthState);
+    } finally {
+      published();
+    }
   }
 
   /** Fetches the profile again; failures are silent and keep the snapshot. */
@@ -207,6 +233,7 @@ export class AuthNotifier {
     ) {
       return SERVER_UNREACHABLE_MESSAGE;
     }
+    if (error.response?.status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
     return GENERIC_ERROR_MESSAGE;
   }
 
@@ -232,7 +259,9 @@ export class AuthNotifier {
   private async devicePushToken(): Promise<string | null> {
     if (!this.push) return null;
     try {
-      return await this.push.getToken();
+      const token = await this.push.getToken();
+      rememberSecret(token);
+      return token;
     } catch (error) {
       debugLog('Reading the push token failed', error);
       return null;

@@ -1,3 +1,5 @@
+import { redactText, redactValue } from '../lib/redact';
+
 export type ApiErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -24,11 +26,18 @@ export interface ApiErrorRequest {
   extra: Record<string, unknown>;
 }
 
-/** A failed backend request. Its message names the request and the failure, never a header value. */
+/**
+ * A failed backend request. Its `request` keeps the method, path, addresses and per-request values;
+ * its headers and body are kept with their secrets hidden (the `Authorization` value, passwords,
+ * tokens, phone numbers), so that no form of the error, logged or printed, can show them. Its
+ * `response` is the backend's answer as received, for the callers to read; its JSON form hides the
+ * secrets of that answer too.
+ */
 export class ApiError extends Error {
   override name = 'ApiError';
   readonly kind: ApiErrorKind;
-  readonly response: ApiErrorResponse | undefined;
+  /** Not enumerable: a printed error shows its request and kind, not what the backend echoed. */
+  declare readonly response: ApiErrorResponse | undefined;
   readonly request: ApiErrorRequest;
 
   constructor(init: {
@@ -38,10 +47,26 @@ export class ApiError extends Error {
     cause?: unknown;
   }) {
     const status = init.response ? ` (${init.response.status})` : '';
-    super(`${init.request.method} ${init.request.path} failed: ${init.kind}${status}`, { cause: init.cause });
+    super(redactText(`${init.request.method} ${init.request.path} failed: ${init.kind}${status}`), {
+      cause: init.cause,
+    });
     this.kind = init.kind;
-    this.response = init.response;
-    this.request = init.request;
+    Object.defineProperty(this, 'response', { value: init.response, enumerable: false });
+    this.request = {
+      ...init.request,
+      headers: redactValue(init.request.headers) as Record<string, string>,
+      body: redactValue(init.request.body),
+    };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      name: this.name,
+      message: this.message,
+      kind: this.kind,
+      request: this.request,
+      response: this.response && { status: this.response.status, data: redactValue(this.response.data) },
+    };
   }
 }
 

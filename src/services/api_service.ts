@@ -1,5 +1,6 @@
 import type { Clock } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { rememberSecret } from '../lib/redact';
 import type { PackageInfo, PickedImage, SecureStorage } from '../platform/types';
 import { ApiError, type ApiErrorKind, isJsonObject, responseErrorText } from './api_error';
 import {
@@ -26,6 +27,8 @@ import {
   SocketException,
   TransportError,
 } from './http_transport';
+import { newIdempotencyKey } from './idempotency_key';
+import { linkSignals } from './linked_signal';
 
 export const TOKEN_KEY = 'driver_token';
 export const PROFILE_KEY = 'driver_profile';
@@ -36,6 +39,8 @@ export const CONNECTION_MESSAGE =
   'Connexion internet instable ou indisponible. Vérifiez votre réseau (4G/Wi-Fi) et réessayez.';
 export const SERVER_UPDATING_MESSAGE =
   'Le serveur est en cours de mise à jour. Réessayez dans quelques secondes.';
+/** A refusal for too many attempts (429) that came without the backend's own text. */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
 const MAX_RETRIES = 3;
 const RETRY_STEP_MS = 650;
@@ -49,6 +54,7 @@ const NETWORK_KINDS: ReadonlySet<ApiErrorKind> = new Set([
 ]);
 const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 const AUTH_PATHS = ['/login', '/register', '/forgot-password', '/reset-password'];
+const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const NO_SIGN_OUT_PATHS = ['/location', '/fcm-token'];
 /** Texts of network failures, from this system's socket error and from the browsers' own errors. */
 const NETWORK_TEXTS = [
@@ -100,16 +106,34 @@ export interface ApiServiceDeps {
   transport?: HttpTransport;
 }
 
-/** One request on its way: each carries its own base address and retry counter. */
+/**
+ * One request on its way: each carries its own base address and retry counter, and keeps over all
+ * its retries the session token and the idempotency key it started with.
+ */
 interface PendingRequest {
   readonly method: string;
   readonly path: string;
   readonly query: Record<string, QueryValue> | undefined;
   readonly body: unknown;
   readonly extra: Record<string, unknown>;
+  /** Aborted by the caller's signal or by the end of the session the request started in. */
   readonly signal: AbortSignal | undefined;
+  /** The session token read when the request started; null when there was none. */
+  readonly token: string | null;
+  /** Sent with every write, the same on each retry of this request. */
+  readonly idempotencyKey: string | null;
   baseUrl: string;
   headers: Record<string, string>;
+}
+
+/**
+ * The requests started in one session. Once the session has ended, their failures (cancellations)
+ * reach the callers only after `failuresHeldUntil`: by then the sign-out is on screen and the
+ * screens that started them are gone, so none of them words a cancellation as a failure.
+ */
+interface SessionScope {
+  readonly controller: AbortController;
+  failuresHeldUntil: Promise<void> | null;
 }
 
 function pathContainsAny(path: string, parts: readonly string[]): boolean {
@@ -159,6 +183,8 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly transport: HttpTransport;
   private _cachedToken: string | null = null;
+  /** The requests of the current session: all cancelled when it ends. */
+  private sessionScope: SessionScope = { controller: new AbortController(), failuresHeldUntil: null };
   private _appVersionCode: string | null = null;
   /** The list of the last successful `getMyOrders`. */
   private _lastMyOrders: JsonObject[] | null = null;
@@ -441,13 +467,17 @@ export class ApiService {
   }
 
   private keepStoredToken(stored: string | null): string | null {
-    if (isNonEmptyText(stored)) this._cachedToken = stored;
+    if (isNonEmptyText(stored)) {
+      this._cachedToken = stored;
+      rememberSecret(stored);
+    }
     return this._cachedToken;
   }
 
   /** Fails with the storage message when the token cannot be written even after a delete. */
   async setToken(token: string): Promise<void> {
     this._cachedToken = token;
+    rememberSecret(token);
     try {
       await this.storage.write(TOKEN_KEY, token);
       return;
@@ -507,6 +537,7 @@ export class ApiService {
     if (error instanceof ApiError) {
       if (NETWORK_KINDS.has(error.kind) || error.cause instanceof SocketException) return CONNECTION_MESSAGE;
       if ((error.response?.status ?? 0) >= 500) return SERVER_UPDATING_MESSAGE;
+      if (error.response?.status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
       return CONNECTION_MESSAGE;
     }
     const text = String(error);
@@ -527,26 +558,92 @@ export class ApiService {
   // Requests.
 
   /**
+   * Ends the session's traffic on this device: every request in flight and every wait for a retry
+   * is cancelled at once. The callers see their cancelled `ApiError` once `signedOut` has settled
+   * (the signed-out state is published) and the current task is over. Requests started afterwards
+   * belong to the next session. Answers the token of the session that ends, or null.
+   */
+  endSession(signedOut: Promise<unknown> = Promise.resolve()): string | null {
+    const ended = this.sessionScope;
+    this.sessionScope = { controller: new AbortController(), failuresHeldUntil: null };
+    ended.failuresHeldUntil = signedOut.then(
+      () => this.clock.delay(0),
+      () => this.clock.delay(0),
+    );
+    ended.controller.abort(new DOMException('The session ended', 'AbortError'));
+    return this._cachedToken;
+  }
+
+  /**
+   * Asks the backend to revoke `token`, once: no retry, no cancellation by a sign-out, no sign-out
+   * on a refusal. Never fails; a refused token (401) is already ended, other failures are logged.
+   */
+  async revokeSession(token: string): Promise<void> {
+    const request = this.pending('POST', '/driver/logout', {}, token, undefined);
+    try {
+      await this.attempt(request);
+    } catch (error) {
+      if (error instanceof ApiError && error.response?.status === 401) return;
+      debugLog('Revoking the session on the backend failed', error);
+    }
+  }
+
+  /**
    * Sends one request to `path` under the base address and answers the decoded body; fails with
    * `ApiError`. Path segments taken from data must be encoded by the caller (`encodeURIComponent`).
+   * The request belongs to the session in which it is called: it carries that session's token on
+   * every try, and the end of that session cancels it.
    */
-  protected request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
-    return this.send({
+  protected async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const scope = this.sessionScope;
+    const link = linkSignals([scope.controller.signal, options.signal]);
+    try {
+      const token = await this.getToken();
+      return await this.send(this.pending(method, path, options, token, link.signal));
+    } catch (error) {
+      if (scope.failuresHeldUntil !== null) await scope.failuresHeldUntil;
+      throw error;
+    } finally {
+      link.unlink();
+    }
+  }
+
+  private pending(
+    method: string,
+    path: string,
+    options: RequestOptions,
+    token: string | null,
+    signal: AbortSignal | undefined,
+  ): PendingRequest {
+    return {
       method,
       path,
       query: options.query,
       body: options.body,
       extra: { ...options.extra },
-      signal: options.signal,
+      signal,
+      token: isNonEmptyText(token) ? token : null,
+      idempotencyKey: WRITE_METHODS.has(method) ? newIdempotencyKey() : null,
       baseUrl: this.baseUrl,
       headers: {},
-    });
+    };
   }
 
   private async send(request: PendingRequest): Promise<unknown> {
-    request.headers = await this.requestHeaders(request.body instanceof FormData);
+    try {
+      return await this.attempt(request);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return this.onFailure(error, request);
+    }
+  }
+
+  /** One try of the request; fails with `ApiError`. */
+  private async attempt(request: PendingRequest): Promise<unknown> {
+    request.headers = await this.requestHeaders(request);
     let response: HttpResponse;
     try {
+      if (request.signal?.aborted) throw new TransportError('cancel', request.signal.reason);
       response = await this.transport.send({
         method: request.method,
         url: `${request.baseUrl}${request.path}${queryString(request.query)}`,
@@ -555,16 +652,17 @@ export class ApiService {
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         ...(request.signal ? { signal: request.signal } : {}),
       });
+      // An answer that arrives once the session has ended belongs to no one.
+      if (request.signal?.aborted) throw new TransportError('cancel', request.signal.reason);
     } catch (error) {
-      return this.onFailure(this.transportFailure(request, error), request);
+      throw this.transportFailure(request, error);
     }
     if (response.status < 200 || response.status > 299) {
-      const failure = new ApiError({
+      throw new ApiError({
         kind: 'badResponse',
         request: this.describe(request),
         response: { status: response.status, data: response.body },
       });
-      return this.onFailure(failure, request);
     }
     return response.body;
   }
@@ -575,11 +673,12 @@ export class ApiService {
     return JSON.stringify(body);
   }
 
-  private async requestHeaders(multipart: boolean): Promise<Record<string, string>> {
+  private async requestHeaders(request: PendingRequest): Promise<Record<string, string>> {
     // A multipart body gets its content type, with the boundary, from the network layer.
-    const headers: Record<string, string> = multipart ? {} : { 'Content-Type': 'application/json' };
-    const token = await this.getToken();
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const headers: Record<string, string> =
+      request.body instanceof FormData ? {} : { 'Content-Type': 'application/json' };
+    if (request.token !== null) headers.Authorization = `Bearer ${request.token}`;
+    if (request.idempotencyKey !== null) headers['Idempotency-Key'] = request.idempotencyKey;
     const versionCode = await this.appVersionCode();
     if (versionCode !== null) headers['X-App-Version-Code'] = versionCode;
     return headers;
@@ -623,7 +722,11 @@ export class ApiService {
       TRANSIENT_STATUSES.has(error.response?.status ?? 0);
     if (retryable && retryCount < MAX_RETRIES && !(request.body instanceof FormData)) {
       request.extra.retryCount = retryCount + 1;
-      await this.clock.delay((retryCount + 1) * RETRY_STEP_MS);
+      try {
+        await this.clock.delay((retryCount + 1) * RETRY_STEP_MS, request.signal);
+      } catch (reason) {
+        throw new ApiError({ kind: 'cancel', request: this.describe(request), cause: reason });
+      }
       if (retryCount > 0) request.baseUrl = request.baseUrl === this.baseUrl ? this.altBaseUrl : this.baseUrl;
       return this.send(request);
     }
@@ -631,11 +734,12 @@ export class ApiService {
     throw error;
   }
 
+  /** A 401 signs out only when the refused token is still the session's token. */
   private async checkRejectedToken(error: ApiError, request: PendingRequest): Promise<void> {
     if (error.response?.status !== 401) return;
-    if (pathContainsAny(request.path, AUTH_PATHS) || request.headers.Authorization === undefined) return;
+    if (pathContainsAny(request.path, AUTH_PATHS) || request.token === null) return;
     const token = await this.getToken();
-    if (!isNonEmptyText(token) || pathContainsAny(request.path, NO_SIGN_OUT_PATHS)) return;
+    if (token !== request.token || pathContainsAny(request.path, NO_SIGN_OUT_PATHS)) return;
     try {
       this.onUnauthorized?.();
     } catch (failure) {

@@ -51,6 +51,8 @@ describe('fetch transport against a loopback server', () => {
       }
     });
     base = `http://127.0.0.1:${portOf(server)}`;
+    // The first fetch of a process loads the HTTP stack; keep that out of the timed tests.
+    await (await fetch(`${base}/text`)).text();
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
@@ -7,6 +7,8 @@ import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/router';
 import { createStore } from '../../lib/store';
 import type { AuthState } from '../../providers/auth_provider';
+import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
+import { createTestServices } from '../../testing/test_services';
 import { LoginScreen } from './login_screen';
 
 const signedOut: AuthState = {
@@ -139,5 +141,29 @@ describe('LoginScreen', () => {
       screen.getByRole('button', { name: 'Pas encore inscrit ? Créer un compte livreur' }),
     );
     expect(router.push.mock.calls).toEqual([['/auth/forgot-password'], ['/auth/register']]);
+  });
+});
+
+describe('LoginScreen against the session and the client', () => {
+  it('shows a 429 refusal as its French text, once, keeping what the courier typed', async () => {
+    const text = 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
+    const transport = new FakeTransport().on('POST', '/driver/login', jsonReply(429, { error: text }));
+    const services = createTestServices({ transport });
+    render(
+      <AppServicesContext.Provider value={services}>
+        <LoginScreen {...routeProps} />
+      </AppServicesContext.Provider>,
+    );
+    await waitFor(() => expect(services.auth.store.get().bootstrapping).toBe(false));
+
+    await fill('06 12 34 56 78', 'secret1');
+    await userEvent.click(submitButton());
+
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+    expect(transport.requestsTo('/driver/login')).toHaveLength(1);
+    expect(identifierInput().value).toBe('06 12 34 56 78');
+    expect(passwordInput().value).toBe('secret1');
+    expect(submitButton().disabled).toBe(false);
+    expect(services.auth.store.get().isLoggedIn).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ export interface RovegoDriverAppProps {
   navigatorWrapper?: (navigator: ReactNode) => ReactNode;
 }
 
-/** The root frame: title, theme, snack-bar host, and the navigator with its wrapper. */
+/** The root frame: title, theme, snack-bar host, and the navigator with its wrapper in the page's main landmark. */
 export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -48,7 +48,8 @@ export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppP
   const navigator = <NavigatorView router={services.router} />;
   return (
     <AppServicesContext.Provider value={services}>
-      {navigatorWrapper ? navigatorWrapper(navigator) : navigator}
+      {/* The one main landmark of every screen: only the top screen of the stack is shown in it. */}
+      <main>{navigatorWrapper ? navigatorWrapper(navigator) : navigator}</main>
       <SnackbarView host={services.snackbarHost} />
     </AppServicesContext.Provider>
   );

@@ -3,7 +3,7 @@ import { expectHome, signIn } from './support/app';
 import { createCourier } from './support/operator';
 
 const ACCENT = 'rgb(46, 204, 138)';
-const ACCENT_MORE_CONTRAST = 'rgb(29, 126, 86)';
+const ACCENT_MORE_CONTRAST = 'rgb(28, 122, 83)';
 
 test('every screen has one main landmark', async ({ page, request }) => {
   const courier = await createCourier(request);

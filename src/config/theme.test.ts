@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { argbToCss, buildAppTheme, HIGH_CONTRAST } from './theme';
+import { argbToCss, buildAppTheme, HIGH_CONTRAST, SIGNAL_COLORS } from './theme';
 
 function rootVariables(css: string): Record<string, string> {
   const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
@@ -74,6 +74,17 @@ describe('the theme under prefers-contrast: more', () => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // The light tints that signal colours sit on: orange, amber, red and green washes, the page grey.
+  const tints = ['#fff3e0', '#fff8e1', '#ffebee', '#fef2f2', '#e8f5e9', '#f1f3f2'];
+  it.each(Object.entries(SIGNAL_COLORS))(
+    '%s reaches 4.5:1 on white, the page and the tints',
+    (_name, pair) => {
+      for (const background of [white, page, ...tints]) {
+        expect(contrast(pair.moreContrast.css, background)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
   it('keeps the default look and darkens the same hues', () => {
     expect(palette.accentGreen.css).toBe('#2ecc8a');
     expect(palette.errorRed.css).toBe('#f44336');
@@ -82,8 +93,14 @@ describe('the theme under prefers-contrast: more', () => {
     for (const [base, dark] of [
       [palette.accentGreen, HIGH_CONTRAST.accentGreen],
       [palette.errorRed, HIGH_CONTRAST.errorRed],
+      ...Object.values(SIGNAL_COLORS).map((pair) => [pair.designed, pair.moreContrast] as const),
     ] as const) {
-      const ratios = hue(dark.argb).map((channel, at) => channel / (hue(base.argb)[at] ?? 1));
+      expect(luminance(dark.css)).toBeLessThan(luminance(base.css));
+      const designed = hue(base.argb);
+      const ratios = hue(dark.argb).flatMap((channel, at) => {
+        const from = designed[at] ?? 0;
+        return from === 0 ? [] : [channel / from];
+      });
       for (const ratio of ratios) expect(ratio).toBeCloseTo(ratios[0] ?? 0, 1);
     }
   });

@@ -106,10 +106,29 @@ function color(argb: number): ThemeColor {
 
 /** Darker shades of the palette for `prefers-contrast: more`: the same hues, scaled down. */
 export const HIGH_CONTRAST = {
-  accentGreen: color(0xff1d7e56),
-  accentGreenDisabled: color(0x991d7e56),
-  errorRed: color(0xffcb382d),
+  accentGreen: color(0xff1c7a53),
+  accentGreenDisabled: color(0x991c7a53),
+  errorRed: color(0xffc6362c),
 } as const;
+
+/**
+ * Colours that carry a meaning on the screens (amounts, statuses, warnings, countdowns), as CSS
+ * custom properties: the designed colour, and its darker shade for `prefers-contrast: more`.
+ */
+export const SIGNAL_COLORS: Readonly<
+  Record<`--${string}`, { readonly designed: ThemeColor; readonly moreContrast: ThemeColor }>
+> = {
+  '--color-earning-green': { designed: color(0xff1e9e68), moreContrast: color(0xff177b51) },
+  '--color-orange': { designed: color(0xffef6c00), moreContrast: color(0xffb15000) },
+  '--color-orange-light': { designed: color(0xfff57c00), moreContrast: color(0xffa95600) },
+  '--color-amber': { designed: color(0xffff9800), moreContrast: color(0xff9c5d00) },
+  '--color-green-medium': { designed: color(0xff43a047), moreContrast: color(0xff347b37) },
+  '--color-red': { designed: color(0xffe53935), moreContrast: color(0xffca322f) },
+  '--color-challenge-green': { designed: color(0xff1a9d69), moreContrast: color(0xff147a52) },
+  '--color-green-deep': { designed: color(0xff388e3c), moreContrast: color(0xff307a34) },
+  '--color-orange-deep': { designed: color(0xffe65100), moreContrast: color(0xffbf4300) },
+  '--color-online-green': { designed: color(0xff16a34a), moreContrast: color(0xff117c38) },
+};
 
 /** Material's elevation 8, cast upwards for a bar that sits at the bottom of the screen. */
 const BOTTOM_BAR_SHADOW = '0 -2px 10px rgb(15 31 23 / 0.08), 0 -1px 3px rgb(15 31 23 / 0.06)';
@@ -186,11 +205,16 @@ export function buildAppTheme(): AppTheme {
       '--color-accent': HIGH_CONTRAST.accentGreen.css,
       '--color-accent-disabled': HIGH_CONTRAST.accentGreenDisabled.css,
       '--color-error': HIGH_CONTRAST.errorRed.css,
+      ...Object.fromEntries(
+        Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.moreContrast.css]),
+      ),
     },
   };
 }
 
-function _cssVariables(theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVariables'>): Record<`--${string}`, string> {
+function _cssVariables(
+  theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVariables'>,
+): Record<`--${string}`, string> {
   const { palette, appBar, filledButton, outlinedButton, input, card } = theme;
   const px = (value: number) => `${value}px`;
   return {
@@ -203,6 +227,7 @@ function _cssVariables(theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVa
     '--color-white': palette.white.css,
     '--color-error': palette.errorRed.css,
     '--color-accent-on-dark': palette.accentOnDark.css,
+    ...Object.fromEntries(Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.designed.css])),
     '--font-family': theme.fontFamily,
     '--app-bar-title-size': px(appBar.titleSize),
     '--button-height': px(filledButton.minHeight),

@@ -41,7 +41,7 @@ export interface OrderDetailSnapshot {
   /** An action is in flight; the action controls are disabled. */
   readonly _busy: boolean;
   /** The actions in flight, oldest first: each control shows its spinner only for its own. */
-  readonly _busyActions: readonly OrderAction[];
+  readonly busyActions: readonly OrderAction[];
   /** Set when a full load failed. */
   readonly _error: string | null;
   readonly _myDriverId: string | null;
@@ -58,7 +58,7 @@ export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
   _order: null,
   _loading: true,
   _busy: false,
-  _busyActions: [],
+  busyActions: [],
   _error: null,
   _myDriverId: null,
   _otherActiveOrderId: null,
@@ -455,6 +455,6 @@ export class _OrderDetailScreenState {
   }
 
   private publishBusy(): void {
-    this.store.update({ _busy: this.inFlight.length > 0, _busyActions: this.inFlight });
+    this.store.update({ _busy: this.inFlight.length > 0, busyActions: this.inFlight });
   }
 }

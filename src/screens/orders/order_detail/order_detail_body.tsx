@@ -34,7 +34,7 @@ export function OrderDetailBody(props: {
       <ActionBlock
         action={actionCase(snapshot)}
         busy={snapshot._busy}
-        busyActions={snapshot._busyActions}
+        busyActions={snapshot.busyActions}
         unreachableReportedAt={snapshot._unreachableReportedAt}
         actions={actions}
       />

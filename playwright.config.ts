@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { freePort } from './scripts/free_port.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// Every worker loads this file again: the port is chosen once, here in the first process, and the
+// workers inherit it through the environment. E2E_PORT given by the caller wins.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 // One token per run, shared with the workers through the environment they inherit.
 process.env.E2E_OPERATOR_TOKEN ??= randomBytes(24).toString('hex');
 

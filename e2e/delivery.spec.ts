@@ -9,6 +9,7 @@ const OUJDA = { latitude: 34.6814, longitude: -1.9086 };
 const KENITRA = { latitude: 34.261, longitude: -6.5802 };
 const TETOUAN = { latitude: 35.5785, longitude: -5.3684 };
 const SAFI = { latitude: 32.2994, longitude: -9.2372 };
+const NADOR = { latitude: 35.1681, longitude: -2.9335 };
 
 type Spot = typeof MEKNES;
 type Request = Parameters<typeof createCourier>[0];
@@ -22,11 +23,6 @@ async function onlineCourier(page: Page, request: Request, spot: Spot) {
   await expectHome(page);
   await goOnline(page);
   return courier;
-}
-
-/** The emulated position only reaches waiting requests when it changes: move by a metre or so. */
-async function moveSlightly(page: Page, spot: Spot) {
-  await page.context().setGeolocation({ latitude: spot.latitude + 0.00001, longitude: spot.longitude });
 }
 
 function offerCard(page: Page, orderNumber: unknown) {
@@ -74,13 +70,11 @@ test('the whole road of one order, from the offer to delivered', async ({ page, 
   };
   await page.context().setGeolocation(customer);
   await page.clock.fastForward(15_500);
-  await moveSlightly(page, customer);
   await expect(async () => {
     expect((await getOrder(request, String(order.id))).deliveryArrivedAt).toBeTruthy();
   }).toPass({ timeout: 10_000 });
 
   await page.getByRole('button', { name: 'Commande livrée' }).click();
-  await moveSlightly(page, customer);
   await expect(page.getByText('Livraison terminée, bravo !')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   expect((await getOrder(request, String(order.id))).status).toBe('DELIVERED');
@@ -150,6 +144,25 @@ test('a batch is accepted whole from its detail screen', async ({ page, request 
   }
 });
 
+test('the delivery map shows the courier standing still, with no move of the position', async ({
+  page,
+  request,
+}) => {
+  const courier = await createCourier(request);
+  const order = await createOrder(request, { near: NADOR, driverId: courier.id, status: 'READY' });
+  await updateOrder(request, String(order.id), { status: 'PICKED_UP' });
+  // A kilometre north of the customer: on the way, not arrived.
+  await page.context().setGeolocation({
+    latitude: Number(order.customerLatitude) + 0.01,
+    longitude: Number(order.customerLongitude),
+  });
+  await signIn(page, courier.email, courier.password);
+  await expectHome(page);
+  await openFromMyOrders(page, order);
+  await expect(page.getByRole('img', { name: 'Destination' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Votre position' })).toBeVisible();
+});
+
 /**
  * A courier standing at the customer's door with the order. The backend checks the waits by its own
  * clock, which the page's clock does not move: the operator dates the arrival six minutes back.
@@ -169,17 +182,15 @@ async function waitingAtTheDoor(page: Page, request: Request, spot: Spot) {
   await signIn(page, courier.email, courier.password);
   await expectHome(page);
   await openFromMyOrders(page, order);
-  const door = { latitude: Number(order.customerLatitude), longitude: Number(order.customerLongitude) };
-  return { order, door };
+  return order;
 }
 
-async function reportUnreachable(page: Page, door: Spot) {
+async function reportUnreachable(page: Page) {
   await page.getByRole('button', { name: 'Client injoignable' }).click();
   await page
     .getByRole('dialog', { name: 'Client injoignable ?' })
     .getByRole('button', { name: 'Confirmer' })
     .click();
-  await moveSlightly(page, door);
   await expect(page.getByText('Client notifié — le timer démarre.')).toBeVisible();
   await expect(page.getByText('Le client a ce délai pour répondre.')).toBeVisible();
 }
@@ -188,12 +199,12 @@ test('an unreachable customer: report, reply window, one automatic cancellation'
   page,
   request,
 }) => {
-  const { order, door } = await waitingAtTheDoor(page, request, TETOUAN);
+  const order = await waitingAtTheDoor(page, request, TETOUAN);
   let cancellations = 0;
   page.on('request', (req) => {
     if (req.url().endsWith(`/driver/orders/${order.id}/cancel-unreachable`)) cancellations++;
   });
-  await reportUnreachable(page, door);
+  await reportUnreachable(page);
   await updateOrder(request, String(order.id), {
     unreachableReportedAt: new Date(Date.now() - 6 * 60_000).toISOString(),
   });
@@ -207,8 +218,8 @@ test('an unreachable customer: report, reply window, one automatic cancellation'
 });
 
 test('"Le client m\'a contacté" stops the reply window', async ({ page, request }) => {
-  const { order, door } = await waitingAtTheDoor(page, request, SAFI);
-  await reportUnreachable(page, door);
+  const order = await waitingAtTheDoor(page, request, SAFI);
+  await reportUnreachable(page);
   await page.getByRole('button', { name: "Le client m'a contacté" }).click();
   await expect(page.getByText('Timer annulé — client joint')).toBeVisible();
   await page.clock.fastForward(6 * 60_000);

@@ -1,7 +1,10 @@
-// The reference backend and Vite's dev server with reload, in one process.
+// The reference backend and Vite's dev server with reload, in one process. The application calls
+// the backend at PORT and HOST unless the VITE_* addresses are given.
 import { register } from 'tsx/esm/api';
 import { createServer } from 'vite';
+import { applyAppAddresses } from './app_addresses.mjs';
 
+applyAppAddresses();
 register();
 const { startServer } = await import('../backend/src/server.ts');
 const backend = await startServer({});

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
+import { appAddresses } from './app_addresses.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-process.env.VITE_API_BASE_URL = `http://127.0.0.1:${port}/api/mobile`;
-process.env.VITE_API_ALT_BASE_URL = `http://localhost:${port}/api/mobile`;
-process.env.VITE_PUBLIC_BASE_URL = `http://127.0.0.1:${port}`;
-process.env.VITE_TILE_URL_TEMPLATE = `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`;
-process.env.VITE_PUSH_RELAY_URL = `http://127.0.0.1:${port}/api/push-relay`;
+const port = Number(process.env.E2E_PORT);
+if (!Number.isInteger(port) || port < 1)
+  throw new Error('E2E_PORT must be set to the port of the browser tests');
+// The tests' own backend: derived from the port alone, whatever VITE_* the caller's shell has.
+Object.assign(process.env, appAddresses({ PORT: String(port) }));
 process.env.ROVEGO_OUT_DIR = 'dist-e2e';
 await build({ logLevel: 'warn' });
 

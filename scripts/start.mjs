@@ -1,11 +1,16 @@
-// Builds the application and serves it from the reference backend, in one process.
+// Builds the application against the address it will be served from (PORT and HOST, unless the
+// VITE_* addresses are given), and serves it from the reference backend, in one process.
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
+import { applyAppAddresses } from './app_addresses.mjs';
 
+applyAppAddresses();
+// ROVEGO_OUT_DIR is where vite.config.ts puts the build.
+const outDir = process.env.ROVEGO_OUT_DIR ?? 'dist';
 await build({ logLevel: 'warn' });
 register();
 const { startServer } = await import('../backend/src/server.ts');
-const server = await startServer({ staticDir: 'dist' });
+const server = await startServer({ staticDir: outDir });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     server.close().finally(() => process.exit(0));

@@ -35,9 +35,11 @@ describe('the application root', () => {
     const services = startApp({}, transport);
     expect(document.title).toBe('Rovego Livreur');
     expect(screen.getByText('Livrez, gagnez, en toute simplicité')).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     await advance(450);
     expect(services.router.matchedLocation).toBe('/auth/login');
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(transport.requests).toHaveLength(0);
     expect(services.rootNavigatorKey.current).toBe(services.router);
     expect(services.scaffoldMessengerKey.current).toBe(services.snackbarHost);
@@ -49,7 +51,8 @@ describe('the application root', () => {
     await advance(650 + 1300 + 1950 + 450);
     expect(services.router.matchedLocation).toBe('/home');
     expect(services.auth.store.get().driver).toEqual({ id: 'd1', name: 'Sara' });
-    expect(await screen.findByRole('tab', { name: 'Mes courses' })).toBeTruthy();
+    const tab = await screen.findByRole('tab', { name: 'Mes courses' });
+    expect(screen.getByRole('main').contains(tab)).toBe(true);
   });
 
   it('answers an unknown route with a French message and goes back from it', async () => {

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 import { AppServicesContext } from './app_context';
 import type { AppServices } from './app_services';
 import { NavigatorView } from './config/navigator_view';
-import { buildAppTheme } from './config/theme';
 import { SnackbarView } from './widgets/common/snackbar_view';
 
 export const APP_TITLE = 'Rovego Livreur';
@@ -13,14 +12,13 @@ export interface RovegoDriverAppProps {
   navigatorWrapper?: (navigator: ReactNode) => ReactNode;
 }
 
-/** The root frame: title, theme, snack-bar host, and the navigator with its wrapper. */
+/**
+ * The root frame: title, snack-bar host, and the navigator with its wrapper in the page's main
+ * landmark. The theme is `config/theme.css`, which `main` loads.
+ */
 export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
-    const theme = buildAppTheme();
-    for (const [name, value] of Object.entries(theme.cssVariables)) {
-      document.documentElement.style.setProperty(name, value);
-    }
   }, []);
 
   useEffect(() => {
@@ -48,7 +46,8 @@ export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppP
   const navigator = <NavigatorView router={services.router} />;
   return (
     <AppServicesContext.Provider value={services}>
-      {navigatorWrapper ? navigatorWrapper(navigator) : navigator}
+      {/* The one main landmark of every screen: only the top screen of the stack is shown in it. */}
+      <main>{navigatorWrapper ? navigatorWrapper(navigator) : navigator}</main>
       <SnackbarView host={services.snackbarHost} />
     </AppServicesContext.Provider>
   );

@@ -20,6 +20,8 @@ export interface AppPalette {
   readonly white: ThemeColor;
   /** Error texts. */
   readonly errorRed: ThemeColor;
+  /** The accent green as text on the dark green band, where it is already bright enough. */
+  readonly accentOnDark: ThemeColor;
 }
 
 export interface AppTheme {
@@ -79,6 +81,11 @@ export interface AppTheme {
   };
   /** The same values as CSS custom properties, as `theme.css` declares them on `:root`. */
   readonly cssVariables: Readonly<Record<`--${string}`, string>>;
+  /**
+   * What `theme.css` changes when the phone asks for more contrast: darker shades of the same
+   * colours, so that text and buttons on light surfaces reach 4.5:1.
+   */
+  readonly highContrastCssVariables: Readonly<Record<`--${string}`, string>>;
 }
 
 /** `#rrggbb` for an opaque colour, else `rgb(r g b / alpha)`. */
@@ -97,6 +104,32 @@ function color(argb: number): ThemeColor {
   return { argb, css: argbToCss(argb) };
 }
 
+/** Darker shades of the palette for `prefers-contrast: more`: the same hues, scaled down. */
+export const HIGH_CONTRAST = {
+  accentGreen: color(0xff1c7a53),
+  accentGreenDisabled: color(0x991c7a53),
+  errorRed: color(0xffc6362c),
+} as const;
+
+/**
+ * Colours that carry a meaning on the screens (amounts, statuses, warnings, countdowns), as CSS
+ * custom properties: the designed colour, and its darker shade for `prefers-contrast: more`.
+ */
+export const SIGNAL_COLORS: Readonly<
+  Record<`--${string}`, { readonly designed: ThemeColor; readonly moreContrast: ThemeColor }>
+> = {
+  '--color-earning-green': { designed: color(0xff1e9e68), moreContrast: color(0xff177b51) },
+  '--color-orange': { designed: color(0xffef6c00), moreContrast: color(0xffb15000) },
+  '--color-orange-light': { designed: color(0xfff57c00), moreContrast: color(0xffa95600) },
+  '--color-amber': { designed: color(0xffff9800), moreContrast: color(0xff9c5d00) },
+  '--color-green-medium': { designed: color(0xff43a047), moreContrast: color(0xff347b37) },
+  '--color-red': { designed: color(0xffe53935), moreContrast: color(0xffca322f) },
+  '--color-challenge-green': { designed: color(0xff1a9d69), moreContrast: color(0xff147a52) },
+  '--color-green-deep': { designed: color(0xff388e3c), moreContrast: color(0xff307a34) },
+  '--color-orange-deep': { designed: color(0xffe65100), moreContrast: color(0xffbf4300) },
+  '--color-online-green': { designed: color(0xff16a34a), moreContrast: color(0xff117c38) },
+};
+
 /** Material's elevation 8, cast upwards for a bar that sits at the bottom of the screen. */
 const BOTTOM_BAR_SHADOW = '0 -2px 10px rgb(15 31 23 / 0.08), 0 -1px 3px rgb(15 31 23 / 0.06)';
 
@@ -111,9 +144,10 @@ export function buildAppTheme(): AppTheme {
     hairline: color(0xffdde5e0),
     white: color(0xffffffff),
     errorRed: color(0xfff44336),
+    accentOnDark: color(0xff2ecc8a),
   };
   const fontFamily = '"Outfit", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-  const theme: Omit<AppTheme, 'cssVariables'> = {
+  const theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVariables'> = {
     palette,
     fontFamily,
     colorScheme: {
@@ -164,10 +198,23 @@ export function buildAppTheme(): AppTheme {
       unselected: palette.mutedText,
     },
   };
-  return { ...theme, cssVariables: _cssVariables(theme) };
+  return {
+    ...theme,
+    cssVariables: _cssVariables(theme),
+    highContrastCssVariables: {
+      '--color-accent': HIGH_CONTRAST.accentGreen.css,
+      '--color-accent-disabled': HIGH_CONTRAST.accentGreenDisabled.css,
+      '--color-error': HIGH_CONTRAST.errorRed.css,
+      ...Object.fromEntries(
+        Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.moreContrast.css]),
+      ),
+    },
+  };
 }
 
-function _cssVariables(theme: Omit<AppTheme, 'cssVariables'>): Record<`--${string}`, string> {
+function _cssVariables(
+  theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVariables'>,
+): Record<`--${string}`, string> {
   const { palette, appBar, filledButton, outlinedButton, input, card } = theme;
   const px = (value: number) => `${value}px`;
   return {
@@ -179,6 +226,8 @@ function _cssVariables(theme: Omit<AppTheme, 'cssVariables'>): Record<`--${strin
     '--color-hairline': palette.hairline.css,
     '--color-white': palette.white.css,
     '--color-error': palette.errorRed.css,
+    '--color-accent-on-dark': palette.accentOnDark.css,
+    ...Object.fromEntries(Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.designed.css])),
     '--font-family': theme.fontFamily,
     '--app-bar-title-size': px(appBar.titleSize),
     '--button-height': px(filledButton.minHeight),

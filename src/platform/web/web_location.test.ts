@@ -224,3 +224,45 @@ describe('continuous updates', () => {
     expect(geolocation.watches.size).toBe(0);
   });
 });
+
+describe('a one-shot request while a watch runs', () => {
+  /** A watch that has seen one fix `ageMs` ago, at the given accuracy. */
+  function watchedSetup(accuracy: 'high' | 'medium', ageMs: number) {
+    const harness = setup({ permission: 'granted' });
+    const stop = harness.provider.watchPosition(() => undefined, { accuracy });
+    const watch = [...harness.geolocation.watches.values()][0];
+    watch?.success({ ...browserPosition(33.5, -7.6), timestamp: Date.now() - ageMs });
+    return { ...harness, stop };
+  }
+
+  it.each([
+    ['a fix of the high accuracy watch 119 s old', 'high', 119_000, 'high'],
+    ['a fix of the high accuracy watch, for a medium request', 'high', 5_000, 'medium'],
+    ['a fix dated 119 s ahead of the clock', 'high', -119_000, 'high'],
+  ] as const)('answers %s without asking the browser', async (_case, watched, ageMs, asked) => {
+    const { provider, geolocation } = watchedSetup(watched, ageMs);
+    const fix = await provider.getCurrentPosition({ accuracy: asked, timeLimitMs: 10_000 });
+    expect(fix).toMatchObject({ latitude: 33.5, longitude: -7.6 });
+    expect(geolocation.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a fix 120 s old', 'high', 120_000, 'high'],
+    ['a fix of a medium accuracy watch, for a high request', 'medium', 1_000, 'high'],
+  ] as const)('asks the browser for %s', async (_case, watched, ageMs, asked) => {
+    const { provider, geolocation } = watchedSetup(watched, ageMs);
+    const fix = provider.getCurrentPosition({ accuracy: asked, timeLimitMs: 10_000 });
+    await flush();
+    expect(geolocation.calls).toHaveLength(1);
+    geolocation.succeed(34, -6.8);
+    expect(await fix).toMatchObject({ latitude: 34 });
+  });
+
+  it('asks the browser again once the watch is stopped', async () => {
+    const { provider, geolocation, stop } = watchedSetup('high', 1_000);
+    stop();
+    void provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 }).catch(() => undefined);
+    await flush();
+    expect(geolocation.calls).toHaveLength(1);
+  });
+});

@@ -73,7 +73,7 @@ export function LoginScreen(_props: RouteProps) {
   const onFormSubmit = (event: FormEvent) => event.preventDefault();
 
   return (
-    <main className={styles.screen}>
+    <div className={styles.screen}>
       <form className={styles.form} noValidate onSubmit={onFormSubmit}>
         <div className={styles.badge}>
           <BrandSymbol size={48} />
@@ -146,7 +146,7 @@ export function LoginScreen(_props: RouteProps) {
           Pas encore inscrit ? <span className={styles.registerAction}>Créer un compte livreur</span>
         </button>
       </form>
-    </main>
+    </div>
   );
 }
 

@@ -49,12 +49,12 @@ export function SplashScreen(_props: RouteProps) {
   }, [auth, clock, router]);
 
   return (
-    <main className={styles.screen}>
+    <div className={styles.screen}>
       <div className={styles.content}>
         <BrandSymbol size={112} />
         <h1 className={styles.title}>Rovego Livreur</h1>
         <p className={styles.tagline}>Livrez, gagnez, en toute simplicité</p>
       </div>
-    </main>
+    </div>
   );
 }

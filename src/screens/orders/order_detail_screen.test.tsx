@@ -161,4 +161,23 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(platform.links.opened).toEqual(['https://waze.com/ul?ll=33.589,-7.632&navigate=yes']);
   });
+
+  it('shows the spinner only on the button whose action is in flight', async () => {
+    let answer: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
+    transport.on('POST', '/driver/orders/o1/unreachable', () => new Promise((resolve) => (answer = resolve)));
+    const arrived = new Date(Date.now() - 10 * 60_000).toISOString();
+    await openScreen(order({ status: 'PICKED_UP', deliveryArrivedAt: arrived }));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Client injoignable' }));
+    const confirm = screen.getByRole('dialog', { name: 'Client injoignable ?' });
+    await user.click(within(confirm).getByRole('button', { name: 'Confirmer' }));
+
+    const report = await screen.findByRole('button', { name: 'Client injoignable', busy: true });
+    const deliver = screen.getByRole('button', { name: 'Commande livrée' });
+    expect(within(report).getByRole('progressbar')).toBeTruthy();
+    expect(deliver.hasAttribute('disabled')).toBe(true);
+    expect(deliver.getAttribute('aria-busy')).toBe('false');
+    expect(within(deliver).queryByRole('progressbar')).toBeNull();
+    await act(async () => answer(jsonReply(200, {})));
+  });
 });

@@ -30,6 +30,9 @@ export const UNREACHABLE_CANCELLED_COLOR = '#F44336';
 
 const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'PREPARING', 'READY', 'PICKED_UP']);
 
+/** An action that the courier starts from the order detail screen. */
+export type OrderAction = 'accept' | 'pickUp' | 'deliver' | 'price' | 'report' | 'cancel';
+
 export interface OrderDetailSnapshot {
   /** The order object of the last successful load, as the backend sent it. */
   readonly _order: JsonObject | null;
@@ -37,6 +40,8 @@ export interface OrderDetailSnapshot {
   readonly _loading: boolean;
   /** An action is in flight; the action controls are disabled. */
   readonly _busy: boolean;
+  /** The actions in flight, oldest first: each control shows its spinner only for its own. */
+  readonly busyActions: readonly OrderAction[];
   /** Set when a full load failed. */
   readonly _error: string | null;
   readonly _myDriverId: string | null;
@@ -53,6 +58,7 @@ export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
   _order: null,
   _loading: true,
   _busy: false,
+  busyActions: [],
   _error: null,
   _myDriverId: null,
   _otherActiveOrderId: null,
@@ -176,7 +182,7 @@ export class _OrderDetailScreenState {
   private _pollTimer: TimerHandle | undefined;
   private _positionSub: Unsubscribe | null = null;
   /** Actions in flight; `_busy` is shown while there is at least one. */
-  private _busyCount = 0;
+  private inFlight: OrderAction[] = [];
   private _cancellingUnreachable = false;
   private _unreachableCancelled = false;
 
@@ -266,7 +272,7 @@ export class _OrderDetailScreenState {
   async _accept(): Promise<void> {
     if (this.store.get()._busy) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy();
+    this._beginBusy('accept');
     try {
       const batchId = orderBatchId(this.store.get()._order);
       if (batchId === null) {
@@ -290,7 +296,7 @@ export class _OrderDetailScreenState {
       snackbar.show(message, { durationMs: SNACKBAR_DEFAULT_MS });
       if (message !== ALREADY_HAS_ORDER_MESSAGE) this._close();
     } finally {
-      this._endBusy();
+      this._endBusy('accept');
     }
   }
 
@@ -298,7 +304,8 @@ export class _OrderDetailScreenState {
   async _updateStatus(status: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
     if (this.store.get()._busy) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy();
+    const action: OrderAction = status === 'DELIVERED' ? 'deliver' : 'pickUp';
+    this._beginBusy(action);
     try {
       let fresh: Position | null = null;
       if (status === 'DELIVERED') {
@@ -318,7 +325,7 @@ export class _OrderDetailScreenState {
       if (this.disposed) return;
       snackbar.show(failureText(error, STATUS_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy();
+      this._endBusy(action);
     }
   }
 
@@ -326,7 +333,7 @@ export class _OrderDetailScreenState {
   async _confirmErrandPrice(price: number): Promise<void> {
     if (!Number.isFinite(price) || price <= 0) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy();
+    this._beginBusy('price');
     try {
       await api.confirmErrandPrice(orderId, price);
       if (this.disposed) return;
@@ -341,7 +348,7 @@ export class _OrderDetailScreenState {
       if (this.disposed) return;
       snackbar.show(failureText(error, PRICE_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy();
+      this._endBusy('price');
     }
   }
 
@@ -370,7 +377,7 @@ export class _OrderDetailScreenState {
   async _reportUnreachable(): Promise<void> {
     if (this.store.get()._busy) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy();
+    this._beginBusy('report');
     try {
       const position = await this._freshPosition();
       if (this.disposed) return;
@@ -384,7 +391,7 @@ export class _OrderDetailScreenState {
       if (this.disposed) return;
       snackbar.show(failureText(error, REPORT_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy();
+      this._endBusy('report');
     }
   }
 
@@ -395,7 +402,7 @@ export class _OrderDetailScreenState {
   async _cancelUnreachable(): Promise<void> {
     if (this._cancellingUnreachable || this._unreachableCancelled) return;
     this._cancellingUnreachable = true;
-    this._beginBusy();
+    this._beginBusy('cancel');
     try {
       await this.deps.api.cancelUnreachableOrder(this.deps.orderId);
       this._unreachableCancelled = true;
@@ -409,7 +416,7 @@ export class _OrderDetailScreenState {
       this.deps.router.go('/home');
     } catch (error) {
       debugLog('Cancelling the order of an unreachable customer failed', error);
-      this._endBusy();
+      this._endBusy('cancel');
     } finally {
       this._cancellingUnreachable = false;
     }
@@ -436,13 +443,18 @@ export class _OrderDetailScreenState {
     }
   }
 
-  private _beginBusy(): void {
-    this._busyCount += 1;
-    this.store.update({ _busy: true });
+  private _beginBusy(action: OrderAction): void {
+    this.inFlight = [...this.inFlight, action];
+    this.publishBusy();
   }
 
-  private _endBusy(): void {
-    this._busyCount = Math.max(0, this._busyCount - 1);
-    if (!this.disposed) this.store.update({ _busy: this._busyCount > 0 });
+  private _endBusy(action: OrderAction): void {
+    const index = this.inFlight.indexOf(action);
+    if (index >= 0) this.inFlight = this.inFlight.filter((_, at) => at !== index);
+    if (!this.disposed) this.publishBusy();
+  }
+
+  private publishBusy(): void {
+    this.store.update({ _busy: this.inFlight.length > 0, busyActions: this.inFlight });
   }
 }

@@ -18,6 +18,7 @@ function setUp(initial: Partial<UnreachableCountdownProps> = {}) {
     deliveryArrivedAt: null,
     reportedAt: null,
     busy: false,
+    reporting: false,
     onReport,
     onCancel,
     ...initial,
@@ -51,7 +52,9 @@ function copy(date: Date | null): Date | null {
 
 const now = () => new Date(Date.now());
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const ring = () => screen.getByRole('progressbar');
+/** The ring of either phase, found by its accessible name as assistive technology would. */
+const ring = () =>
+  screen.getByRole('progressbar', { name: /^(Attente sur place|Délai de réponse du client)$/ });
 const reportButton = () => screen.queryByRole('button', { name: REPORT });
 
 describe('UnreachableCountdown', () => {
@@ -88,6 +91,16 @@ describe('UnreachableCountdown', () => {
 
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names each ring and says the time it shows', () => {
+    const { rebuild } = setUp({ deliveryArrivedAt: new Date(START - 60_000) });
+    const wait = screen.getByRole('progressbar', { name: 'Attente sur place' });
+    expect(wait.getAttribute('aria-valuetext')).toBe('04:00');
+    advance(4 * 60_000);
+    rebuild({ reportedAt: now() });
+    const reply = screen.getByRole('progressbar', { name: 'Délai de réponse du client' });
+    expect(reply.getAttribute('aria-valuetext')).toBe('05:00');
   });
 
   it('shows the report button at once when the screen opens long after the arrival', () => {

@@ -17,7 +17,10 @@ export interface UnreachableCountdownProps {
   readonly deliveryArrivedAt: Date | null;
   /** Device time of the last successful report; null before any. */
   readonly reportedAt: Date | null;
+  /** An action of the order is in flight: the report button is disabled. */
   readonly busy: boolean;
+  /** The report itself is in flight: the report button shows its spinner. */
+  readonly reporting: boolean;
   readonly onReport: () => Promise<void>;
   readonly onCancel: () => Promise<void>;
 }
@@ -30,6 +33,7 @@ export function UnreachableCountdown({
   deliveryArrivedAt,
   reportedAt,
   busy,
+  reporting,
   onReport,
   onCancel,
 }: UnreachableCountdownProps) {
@@ -81,6 +85,7 @@ export function UnreachableCountdown({
       return (
         <ReportButton
           busy={busy}
+          reporting={reporting}
           onConfirmed={() =>
             onReport().catch((error: unknown) => debugLog('Unreachable report failed', error))
           }
@@ -103,11 +108,15 @@ interface RingProps {
   readonly stroke: number;
   readonly progress: number;
   readonly className: string | undefined;
+  /** What the gauge measures, for people who do not see it. */
+  readonly name: string;
+  /** The time left that the centre shows. */
+  readonly valueText: string;
   readonly children: ReactNode;
 }
 
 /** A round gauge filled clockwise from the top to `progress` (0 to 1), with its content in the centre. */
-function Ring({ size, stroke, progress, className, children }: RingProps) {
+function Ring({ size, stroke, progress, className, name, valueText, children }: RingProps) {
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
@@ -115,6 +124,8 @@ function Ring({ size, stroke, progress, className, children }: RingProps) {
       className={`${styles.ring} ${className ?? ''}`}
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label={name}
+      aria-valuetext={valueText}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}
@@ -147,10 +158,18 @@ interface WaitCircleProps {
 
 /** The on-site wait: a ring that fills up as the wait goes on. */
 function _WaitCircle({ progress, label, waitingForArrival }: WaitCircleProps) {
+  const shown = waitingForArrival ? '5:00' : label;
   return (
     <div className={styles.waitPanel}>
-      <Ring size={80} stroke={6} progress={progress} className={styles.waitRing}>
-        <span className={styles.waitLabel}>{waitingForArrival ? '5:00' : label}</span>
+      <Ring
+        size={80}
+        stroke={6}
+        progress={progress}
+        className={styles.waitRing}
+        name="Attente sur place"
+        valueText={shown}
+      >
+        <span className={styles.waitLabel}>{shown}</span>
       </Ring>
       <p className={styles.hint}>
         {waitingForArrival
@@ -172,7 +191,14 @@ interface CancelCircleProps {
 function _CancelCircle({ progress, label, tone, onClientReached }: CancelCircleProps) {
   return (
     <div className={styles.cancelPanel} data-tone={tone}>
-      <Ring size={100} stroke={7} progress={progress} className={styles.cancelRing}>
+      <Ring
+        size={100}
+        stroke={7}
+        progress={progress}
+        className={styles.cancelRing}
+        name="Délai de réponse du client"
+        valueText={label}
+      >
         <span className={styles.cancelLabel}>{label}</span>
         <Icon src={warningIcon} size={14} />
       </Ring>
@@ -191,11 +217,12 @@ function _CancelCircle({ progress, label, tone, onClientReached }: CancelCircleP
 
 interface ReportButtonProps {
   readonly busy: boolean;
+  readonly reporting: boolean;
   readonly onConfirmed: () => void;
 }
 
 /** "Client injoignable", which asks for a confirmation before the report is made. */
-function ReportButton({ busy, onConfirmed }: ReportButtonProps) {
+function ReportButton({ busy, reporting, onConfirmed }: ReportButtonProps) {
   const [confirming, setConfirming] = useState(false);
   return (
     <>
@@ -203,9 +230,14 @@ function ReportButton({ busy, onConfirmed }: ReportButtonProps) {
         type="button"
         className={styles.reportButton}
         disabled={busy}
+        aria-busy={reporting}
         onClick={() => setConfirming(true)}
       >
-        <Icon src={warningIcon} size={20} />
+        {reporting ? (
+          <span className={styles.reportSpinner} role="progressbar" aria-label="Chargement" />
+        ) : (
+          <Icon src={warningIcon} size={20} />
+        )}
         <span>Client injoignable</span>
       </button>
       <Dialog.Root open={confirming} onOpenChange={setConfirming}>

@@ -60,14 +60,20 @@ export function statusLine(isOnline: boolean, activeCount: number, maxConcurrent
   return isOnline ? 'Vous êtes en ligne' : 'Vous êtes hors ligne';
 }
 
+/** Keeps a number with its unit, and a colon with its word, on one line. */
+const NBSP = '\u00a0';
+
+/** The day's earnings and deliveries, then the week's earnings when known. */
 export function earningsLine(
   todayEarningsDH: number | null,
   todayCount: number,
   weekEarningsDH: number | null,
 ): string | null {
   if (todayEarningsDH === null) return null;
-  const today = `Aujourd'hui : ${fixed(todayEarningsDH, 2)} DH · ${todayCount} course${todayCount >= 2 ? 's' : ''}`;
-  return weekEarningsDH === null ? today : `${today}  ·  7 jours : ${fixed(weekEarningsDH, 0)} DH`;
+  const today = `Aujourd'hui${NBSP}: ${fixed(todayEarningsDH, 2)}${NBSP}DH · ${todayCount}${NBSP}course${todayCount >= 2 ? 's' : ''}`;
+  return weekEarningsDH === null
+    ? today
+    : `${today}  ·  7${NBSP}jours${NBSP}: ${fixed(weekEarningsDH, 0)}${NBSP}DH`;
 }
 
 export function scoreLine(points: number | null, dispatchBandLabel: string | null): string | null {

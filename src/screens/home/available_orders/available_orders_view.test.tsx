@@ -91,11 +91,12 @@ describe('header', () => {
   });
 
   it.each([
-    [{ _todayEarningsDH: 0, _todayCount: 0 }, "Aujourd'hui : 0.00 DH · 0 course"],
-    [{ _todayEarningsDH: 18.5, _todayCount: 1 }, "Aujourd'hui : 18.50 DH · 1 course"],
+    // Numbers stay with their units and colons with their words: those blanks are non-breaking.
+    [{ _todayEarningsDH: 0, _todayCount: 0 }, "Aujourd'hui\u00a0: 0.00\u00a0DH · 0\u00a0course"],
+    [{ _todayEarningsDH: 18.5, _todayCount: 1 }, "Aujourd'hui\u00a0: 18.50\u00a0DH · 1\u00a0course"],
     [
       { _todayEarningsDH: 86.257, _todayCount: 2, _weekEarningsDH: 512.5 },
-      "Aujourd'hui : 86.26 DH · 2 courses  ·  7 jours : 513 DH",
+      "Aujourd'hui\u00a0: 86.26\u00a0DH · 2\u00a0courses  ·  7\u00a0jours\u00a0: 513\u00a0DH",
     ],
   ])('earnings line for %j', (snapshot, text) => {
     show(snapshot);

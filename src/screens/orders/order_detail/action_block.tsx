@@ -4,6 +4,7 @@ import { Icon } from '../../../widgets/common/icon';
 import { LoadingButton } from '../../../widgets/common/loading_button';
 import { SwipeToAccept } from '../../../widgets/common/swipe_to_accept';
 import { UnreachableCountdown } from '../../../widgets/common/unreachable_countdown';
+import type { OrderAction } from '../order_detail_state';
 import styles from './action_block.module.css';
 import type { ActionCase } from './action_case';
 import { CancellationPanel } from './cancellation_panel';
@@ -11,12 +12,16 @@ import type { OrderDetailActions } from './order_detail_actions';
 
 export interface ActionBlockProps {
   readonly action: ActionCase;
+  /** An action is in flight: every control is disabled. */
   readonly busy: boolean;
+  /** The actions in flight: a control shows its spinner only for its own. */
+  readonly busyActions: readonly OrderAction[];
   readonly unreachableReportedAt: Date | null;
   readonly actions: OrderDetailActions;
 }
 
-function ActionContent({ action, busy, unreachableReportedAt, actions }: ActionBlockProps) {
+function ActionContent({ action, busy, busyActions, unreachableReportedAt, actions }: ActionBlockProps) {
+  const running = (own: OrderAction) => busyActions.includes(own);
   switch (action.kind) {
     case 'blocked':
       return <p className={styles.blocked}>Terminez votre course en cours avant d'en accepter une autre.</p>;
@@ -40,7 +45,11 @@ function ActionContent({ action, busy, unreachableReportedAt, actions }: ActionB
     case 'pickUp':
       return (
         <div className={styles.pickUp}>
-          <LoadingButton label={action.label} loading={busy} onPressed={actions.pickUp} />
+          <LoadingButton
+            label={action.label}
+            loading={running('pickUp')}
+            onPressed={busy ? null : actions.pickUp}
+          />
         </div>
       );
     case 'deliver':
@@ -50,10 +59,10 @@ function ActionContent({ action, busy, unreachableReportedAt, actions }: ActionB
             type="button"
             className={styles.deliver}
             disabled={busy}
-            aria-busy={busy}
+            aria-busy={running('deliver')}
             onClick={actions.deliver}
           >
-            {busy ? (
+            {running('deliver') ? (
               <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
             ) : (
               <Icon src={taskDoneIcon} size={22} />
@@ -64,6 +73,7 @@ function ActionContent({ action, busy, unreachableReportedAt, actions }: ActionB
             deliveryArrivedAt={action.deliveryArrivedAt}
             reportedAt={unreachableReportedAt}
             busy={busy}
+            reporting={running('report')}
             onReport={actions.reportUnreachable}
             onCancel={actions.cancelUnreachable}
           />

@@ -34,6 +34,7 @@ export function OrderDetailBody(props: {
       <ActionBlock
         action={actionCase(snapshot)}
         busy={snapshot._busy}
+        busyActions={snapshot.busyActions}
         unreachableReportedAt={snapshot._unreachableReportedAt}
         actions={actions}
       />

@@ -52,9 +52,11 @@ function courierRotation(heading: number): string {
 }
 
 /** A marker's element: a circle holding one of our own icons, built without any markup from outside. */
-function markerElement(className: string, glyphSvg: string): HTMLElement {
+function markerElement(className: string, glyphSvg: string, name: string): HTMLElement {
   const circle = document.createElement('div');
   circle.className = className;
+  circle.setAttribute('role', 'img');
+  circle.setAttribute('aria-label', name);
   const glyph = document.createElement('span');
   glyph.className = cssClass('glyph');
   glyph.innerHTML = glyphSvg;
@@ -63,7 +65,7 @@ function markerElement(className: string, glyphSvg: string): HTMLElement {
 }
 
 function destinationIcon(color: string, icon: RouteMapProps['icon']): DivIcon {
-  const element = markerElement(cssClass('destination'), GLYPHS[icon]);
+  const element = markerElement(cssClass('destination'), GLYPHS[icon], 'Destination');
   element.style.setProperty('--marker-color', color);
   return divIcon({
     html: element,
@@ -74,7 +76,7 @@ function destinationIcon(color: string, icon: RouteMapProps['icon']): DivIcon {
 }
 
 function courierIcon(heading: number): DivIcon {
-  const element = markerElement(cssClass('courier'), motorbikeSvg);
+  const element = markerElement(cssClass('courier'), motorbikeSvg, 'Votre position');
   element.style.transform = courierRotation(heading);
   return divIcon({
     html: element,

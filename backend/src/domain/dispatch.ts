@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { type CourierRow, findCourierById } from './couriers.ts';
 import { closeOffersOfAssigned } from './offers.ts';
 import { activeOrdersOfCourier, findOrder, OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
@@ -93,13 +94,11 @@ export function acceptOrders(
   load: () => OrderRow[],
   now: Date,
 ): OrderRow[] {
-  return db
-    .transaction(() => {
-      const orders = load();
-      checkAcceptable(db, courierId, orders);
-      const pending = orders.filter((order) => order.driver_id === null);
-      if (pending.length > 0) assign(db, courierId, pending, now);
-      return orders.map((order) => findOrder(db, order.id) as OrderRow);
-    })
-    .immediate();
+  return immediateTransaction(db, () => {
+    const orders = load();
+    checkAcceptable(db, courierId, orders);
+    const pending = orders.filter((order) => order.driver_id === null);
+    if (pending.length > 0) assign(db, courierId, pending, now);
+    return orders.map((order) => findOrder(db, order.id) as OrderRow);
+  })();
 }

@@ -41,7 +41,8 @@ describe('security headers', () => {
     );
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toContain('stripe');
-    expect(csp).not.toContain('unsafe');
+    expect(csp).toContain("style-src-elem 'self' 'unsafe-inline'");
+    expect(csp.replace("style-src-elem 'self' 'unsafe-inline'", '')).not.toContain('unsafe');
   });
 
   it.each(['/api/mobile/app-config', '/api/mobile/driver/me', '/api/operator/couriers', '/api/nothing'])(

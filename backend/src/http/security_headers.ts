@@ -56,9 +56,10 @@ export function appSourcesFromEnv(env: NodeJS.ProcessEnv, ownOrigins: string[]):
 
 /**
  * Security headers on every answer: the pages (the application and the operator console) load scripts,
- * styles and fonts from this server only, pictures also as data: and blob: addresses and from the picture
- * and tile hosts, and reach only the API, relay and tile hosts (and the payment provider when configured).
- * No page may be framed; no referrer leaves for another origin; every answer is `nosniff`.
+ * style sheets and fonts from this server only, pictures also as data: and blob: addresses and from the
+ * picture and tile hosts, and reach only the API, relay and tile hosts (and the payment provider when
+ * configured). No page may be framed; another origin sees at most the page's origin as referrer; every
+ * answer is `nosniff`.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): Promise<void> {
   const extra = (list: string[]) => (sources.payments ? list : []);
@@ -69,6 +70,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: App
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...extra(STRIPE.script)],
         styleSrc: ["'self'"],
+        // The dialogs' scroll lock writes a <style> element whose text depends on the scrollbar's width, so
+        // no hash can name it; style attributes stay refused (the screens set styles through the DOM).
+        styleSrcElem: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
         imgSrc: ["'self'", 'data:', 'blob:', ...sources.images],
         connectSrc: ["'self'", ...sources.connect, ...extra(STRIPE.connect)],

@@ -36,6 +36,10 @@ describe('sign-in and registration are limited per account and per address', () 
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ error: 'Trop de tentatives. Réessayez dans 15 minutes.' });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    const crossOrigin = await post('/driver/login', { email: demo.email, password: 'x' }, '198.51.100.9', {
+      origin: 'capacitor://localhost',
+    });
+    expect(crossOrigin.headers['access-control-expose-headers']).toBe('Retry-After');
     expect((await signIn('someone-else@rovego.ma')).statusCode).toBe(401);
   });
 

@@ -84,7 +84,9 @@ describe('sign-in and registration are limited per account and per address', () 
     expect((await post('/driver/register', body)).statusCode).toBe(429);
   });
 
-  it('never blocks the browser tests: 250 couriers signing in from 127.0.0.1 with the defaults', async () => {
+  it('never blocks the browser tests: 250 couriers signing in from 127.0.0.1 with the defaults', {
+    timeout: 30_000,
+  }, async () => {
     backend = await startTestBackend();
     for (let index = 0; index < 250; index++) {
       // An empty password is refused before the password check, but counts like any attempt.

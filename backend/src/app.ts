@@ -2,7 +2,12 @@ import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
-import { handleError } from './http/errors.ts';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
+import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
+import { registerIdempotency } from './http/idempotency.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
+import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
@@ -25,6 +30,12 @@ export interface BuildAppOptions {
   staticDir?: string;
   corsOrigins: string[];
   now?: () => Date;
+  /** Time-outs and the connection limit of the listening server. */
+  connectionLimits?: ConnectionLimits;
+  /** Limits of sign-in, registration and password recovery. */
+  rateLimits?: RateLimitSettings;
+  /** What the application's pages may load; by default this server's own origins. */
+  appSources?: AppSources;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -33,7 +44,14 @@ const BODY_LIMIT = 1024 * 1024;
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   if (!opts.operatorToken) throw new Error('An operator token is required');
   const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ...serverOptions(limits),
+    frameworkErrors: handleFrameworkError,
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler(handleError);
   // The application labels every request as JSON, also the ones that carry no body (an acceptance,
   // a cancellation, a deletion): an empty JSON body is no body. Others go to Fastify's own parser,
@@ -41,23 +59,36 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') {
+    const text = String(body);
+    if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    jsonParser(request, String(body), done);
+    // Refused before parsing: a deep enough body overflows the parser's and the validators' stacks.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, TOO_DEEP), undefined);
+      return;
+    }
+    jsonParser(request, text, done);
   });
 
   await app.register(cors, {
     origin: opts.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version-Code'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version-Code', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
+  });
+  await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
+  const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('content-security-policy', API_POLICY);
   });
 
   await app.register(
     async (scope) => {
-      mobileSessionRoutes(scope, ctx);
+      registerIdempotency(scope, ctx);
+      mobileSessionRoutes(scope, ctx, authLimiter);
       mobileAppConfigRoutes(scope, ctx);
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);

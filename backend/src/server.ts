@@ -3,9 +3,12 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/connection.ts';
+import { DatabaseInUseError, openDatabase } from './db/connection.ts';
 import { runMigrations } from './db/migrate.ts';
 import { DEMO_COURIERS, seedIfEmpty } from './db/seed.ts';
+import type { ConnectionLimits } from './http/connection_limits.ts';
+import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
+import { appSourcesFromEnv } from './http/security_headers.ts';
 
 export interface ServerOptions {
   port: number;
@@ -14,6 +17,8 @@ export interface ServerOptions {
   operatorToken: string;
   staticDir: string;
   quiet: boolean;
+  connectionLimits: ConnectionLimits;
+  rateLimits: RateLimitSettings;
 }
 
 export interface RunningServer {
@@ -66,7 +71,15 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   try {
     runMigrations(db);
     await seedIfEmpty(db, { demoPassword, publicBaseUrl: url });
-    const app = await buildApp({ db, operatorToken, staticDir, corsOrigins: corsOrigins(port) });
+    const app = await buildApp({
+      db,
+      operatorToken,
+      staticDir,
+      corsOrigins: corsOrigins(port),
+      rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
+      appSources: appSourcesFromEnv(process.env, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),
+      ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
+    });
     await app.listen({ port, host });
     if (!opts.quiet) {
       const demo = DEMO_COURIERS.demo;
@@ -97,7 +110,11 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const server = await startServer();
+  const server = await startServer().catch((error: unknown) => {
+    if (!(error instanceof DatabaseInUseError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       server.close().finally(() => process.exit(0));

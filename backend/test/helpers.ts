@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { type BuildAppOptions, buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { seedIfEmpty } from '../src/db/seed.ts';
@@ -24,7 +24,7 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(
-  opts: { staticDir?: string; now?: () => Date } = {},
+  opts: Partial<Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources'>> = {},
 ): Promise<TestBackend> {
   const db = openDatabase(':memory:');
   runMigrations(db);

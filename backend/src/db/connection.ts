@@ -1,10 +1,43 @@
 import Database from 'better-sqlite3';
 
-/** Opens the database file (or `:memory:`) with write-ahead logging and foreign keys enforced. */
+/** Raised when another process already holds the database file. */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/**
+ * Opens the database file (or `:memory:`) with write-ahead logging, full sync on every commit and foreign keys
+ * enforced. A file is held in exclusive locking mode for the life of the connection: a second process on
+ * the same file is refused here, at once, instead of failing later on its first write. The operating system
+ * frees the lock when the process ends, however it ends.
+ */
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+  try {
+    if (file !== ':memory:') {
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.pragma('busy_timeout = 0');
+      try {
+        db.exec('BEGIN EXCLUSIVE; COMMIT');
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        throw new DatabaseInUseError(
+          `The database ${file} is already in use by another process: stop that process, or give this one another data folder (DATA_DIR).`,
+        );
+      }
+      db.pragma('journal_mode = WAL');
+    }
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from './transaction.ts';
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const FILE_PATTERN = /^(\d{3})_[a-z0-9_]+\.sql$/;
@@ -34,7 +35,7 @@ export function runMigrations(db: Database.Database, dir: string = MIGRATIONS_DI
     seen.add(version);
     if (applied.has(version)) continue;
     const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
+    immediateTransaction(db, () => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         version,

@@ -3,6 +3,7 @@ import { writeAppConfig } from '../domain/app_config.ts';
 import { countCouriers, insertCourier, type NewCourier } from '../domain/couriers.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
 import { seedDispatch } from './seed_dispatch.ts';
+import { immediateTransaction } from './transaction.ts';
 
 type DemoCourier = Omit<NewCourier, 'passwordHash'>;
 
@@ -94,9 +95,10 @@ export async function seedIfEmpty(db: Database.Database, opts: SeedOptions): Pro
     throw new Error(`The demo password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
   const now = opts.now ?? new Date();
-  if (countCouriers(db) > 0) return db.transaction(() => seedDispatch(db, DEMO_DISPATCH_EMAILS, now))();
+  if (countCouriers(db) > 0)
+    return immediateTransaction(db, () => seedDispatch(db, DEMO_DISPATCH_EMAILS, now))();
   const passwordHash = await hashPassword(opts.demoPassword.trim());
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     if (countCouriers(db) > 0) return;
     for (const courier of Object.values(DEMO_COURIERS)) insertCourier(db, { ...courier, passwordHash }, now);
     writeAppConfig(db, {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 
 export interface AppConfig {
   minDriverVersionCode: number;
@@ -21,7 +22,7 @@ export function writeAppConfig(db: Database.Database, changes: Partial<AppConfig
   const upsert = db.prepare(
     'INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined) upsert.run(key, String(value));
     }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 import { normaliseEmail, normalisePhone } from './phone.ts';
 
@@ -257,7 +258,7 @@ export function updateCourier(db: Database.Database, id: string, changes: Courie
  * now signed in there.
  */
 export function setFcmToken(db: Database.Database, courierId: string, token: string): void {
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     db.prepare('UPDATE couriers SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(token, courierId);
     db.prepare('UPDATE couriers SET fcm_token = ? WHERE id = ?').run(token, courierId);
   })();

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import type { Point } from './geo.ts';
 import { insertLedgerEntry } from './ledger.ts';
 import { changeDueCents, findOrder, type OrderRow, type OrderStatus } from './orders.ts';
@@ -145,7 +146,7 @@ export function changeStatus(
   position: Point | null,
   now: Date,
 ): OrderRow {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const order = ownOrder(db, courierId, orderId);
     if (status === 'PICKED_UP') pickUp(db, order, position, now);
     else if (status === 'DELIVERED') deliver(db, courierId, order, position, now);
@@ -165,7 +166,7 @@ export function confirmErrandPrice(
   priceCents: number,
   now: Date,
 ): OrderRow {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const order = ownOrder(db, courierId, orderId);
     if (order.kind !== 'ERRAND') throw new DeliveryRefused(409, NOT_AN_ERRAND);
     if (CLOSED_STATUSES.includes(order.status)) throw new DeliveryRefused(409, ORDER_CLOSED);

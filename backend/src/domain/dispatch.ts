@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import {
   acceptancePosition,
   fitsRoute,
@@ -131,13 +132,11 @@ export function acceptOrders(
   position: Point | null,
   now: Date,
 ): OrderRow[] {
-  return db
-    .transaction(() => {
-      const orders = load();
-      checkAcceptable(db, courierId, orders, position, now);
-      const pending = orders.filter((order) => order.driver_id === null);
-      if (pending.length > 0) assign(db, courierId, pending, now);
-      return orders.map((order) => findOrder(db, order.id) as OrderRow);
-    })
-    .immediate();
+  return immediateTransaction(db, () => {
+    const orders = load();
+    checkAcceptable(db, courierId, orders, position, now);
+    const pending = orders.filter((order) => order.driver_id === null);
+    if (pending.length > 0) assign(db, courierId, pending, now);
+    return orders.map((order) => findOrder(db, order.id) as OrderRow);
+  })();
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { badgeInfoFor } from './badges.ts';
 import { daysAgo, localDay, weekStartDay } from './calendar.ts';
 import { BADGES, type Badge, type CourierRow } from './couriers.ts';
@@ -149,7 +150,7 @@ export function setObjectives(
   now: Date,
 ): void {
   const today = localDay(now);
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     if (input.bonusShares) {
       const upsert = db.prepare('UPDATE bonus_shares SET percent = ? WHERE badge = ?');
       for (const badge of BADGES) {

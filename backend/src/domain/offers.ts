@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 
 /** How long a courier has to answer an offer. */
 export const OFFER_TTL_SECONDS = 60;
@@ -12,7 +13,7 @@ export function recordOffers(db: Database.Database, courierId: string, orderIds:
     `INSERT INTO offers (order_id, courier_id, shown_at, expires_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_id, courier_id) DO NOTHING`,
   );
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     for (const orderId of orderIds) insert.run(orderId, courierId, now.toISOString(), expiresAt);
   })();
 }
@@ -48,7 +49,7 @@ export function expireOffers(
   now: Date,
   opts: { courierId?: string; force?: boolean } = {},
 ): number {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const due = db
       .prepare(
         `SELECT f.id, f.courier_id,

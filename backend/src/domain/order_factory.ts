@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { distanceKm, type Point, pointAt, roundTo } from './geo.ts';
 import { newId } from './ids.ts';
 import {
@@ -252,7 +253,7 @@ export function createBatch(
   draft: OrderDraft,
   now: Date,
 ): { batchId: string; orderIds: string[] } {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const pickup = makePickup(db, near, draft, now);
     const batchId = newId('bat');
     const orderIds = Array.from({ length: count }, (_, index) =>

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 
 export const ORDER_KINDS = ['MEAL', 'PARCEL', 'ERRAND'] as const;
@@ -195,7 +196,7 @@ export function insertOrder(db: Database.Database, order: NewOrder, now: Date): 
   const id = newId('ord');
   const total = order.subtotalCents + order.deliveryFeeCents + order.serviceFeeCents;
   const changeDue = changeDueCents(order.paymentMethod, order.cashChangeForCents, total);
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     const customerId = newId('cus');
     db.prepare('INSERT INTO customers (id, name, phone, created_at) VALUES (?, ?, ?, ?)').run(
       customerId,
@@ -388,7 +389,7 @@ const STATUS_TIMESTAMPS: Partial<Record<OrderStatus, string>> = {
 
 export function updateOrder(db: Database.Database, id: string, changes: OrderChanges, now: Date): void {
   const stamp = now.toISOString();
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     if (changes.status !== undefined) {
       db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(changes.status, id);
       const column = STATUS_TIMESTAMPS[changes.status];

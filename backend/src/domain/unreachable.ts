@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 import { DeliveryRefused, IMPOSSIBLE_TRANSITION, ownOrder } from './delivery.ts';
 import { distanceKm, type Point } from './geo.ts';
 import type { OrderRow } from './orders.ts';
@@ -57,7 +58,7 @@ export function reportUnreachable(
   position: Point,
   now: Date,
 ): string {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const order = ownOrder(db, courierId, orderId);
     if (order.status !== 'PICKED_UP') throw new DeliveryRefused(409, NOT_DELIVERING);
     if (order.delivery_arrived_at === null) throw new DeliveryRefused(409, NOT_ARRIVED);
@@ -91,7 +92,7 @@ export function cancelUnreachable(
   orderId: string,
   now: Date,
 ): string {
-  return db.transaction(() => {
+  return immediateTransaction(db, () => {
     const order = ownOrder(db, courierId, orderId);
     if (alreadyCancelledAsUnreachable(order)) return order.cancelled_at;
     if (order.status !== 'PICKED_UP') throw new DeliveryRefused(409, IMPOSSIBLE_TRANSITION);

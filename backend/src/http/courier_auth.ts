@@ -15,13 +15,18 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** The courier of the live session that the request carries, or null. */
+export function sessionCourierId(ctx: AppContext, request: FastifyRequest): string | null {
+  const token = bearerToken(request);
+  return token ? courierIdForToken(ctx.db, token, ctx.now()) : null;
+}
+
 /**
  * The courier whose live session the request carries; a 401 otherwise. The courier's offers that ran out
  * unanswered are settled first, so that every answer shows the courier as they stand now.
  */
 export function requireCourier(ctx: AppContext, request: FastifyRequest): CourierRow {
-  const token = bearerToken(request);
-  const courierId = token ? courierIdForToken(ctx.db, token) : null;
+  const courierId = sessionCourierId(ctx, request);
   if (courierId) expireOffers(ctx.db, ctx.now(), { courierId });
   const courier = courierId ? findCourierById(ctx.db, courierId) : null;
   if (!courier) throw new HttpError(401, SESSION_EXPIRED);

@@ -73,6 +73,18 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).send({ error: error.message, ...error.extra });
 }
 
+/**
+ * Failures that Fastify meets before any route (a malformed address, a parameter too long): a French 400,
+ * without the framework's code or the address echoed back.
+ */
+export function handleFrameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.code(400).send({ error: 'Adresse de la requête invalide.' });
+}
+
 /** Every failure leaves as JSON with a French `error`; nothing internal reaches the caller. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof HttpError) return sendError(reply, error);

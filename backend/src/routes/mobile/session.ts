@@ -18,8 +18,8 @@ import {
 } from '../../domain/passwords.ts';
 import { isEmailIdentifier } from '../../domain/phone.ts';
 import { toDriverProfile } from '../../domain/profile.ts';
-import { createSession } from '../../domain/sessions.ts';
-import { requireCourier } from '../../http/courier_auth.ts';
+import { createSession, revokeSession } from '../../domain/sessions.ts';
+import { bearerToken, requireCourier } from '../../http/courier_auth.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import {
   emailField,
@@ -29,6 +29,7 @@ import {
   phoneField,
   pushTokenField,
 } from '../../http/fields.ts';
+import { type AuthRateLimiter, bodyMember } from '../../http/rate_limits.ts';
 
 export const WRONG_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
 export const VERIFICATION_REQUIRED =
@@ -66,15 +67,15 @@ export function duplicateError(error: DuplicateCourierError): HttpError {
   return new HttpError(409, DUPLICATE_MESSAGES[error.field]);
 }
 
-/** Sign-in, registration, the profile and the push token of the signed-in courier. */
-export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Sign-in, registration, sign-out, the profile and the push token of the signed-in courier. */
+export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limiter: AuthRateLimiter): void {
   const openSession = (courier: CourierRow, fcmToken: string | null | undefined) => {
     if (fcmToken) setFcmToken(ctx.db, courier.id, fcmToken);
     const token = createSession(ctx.db, courier.id, ctx.now());
     return { token, driver: toDriverProfile(courier, ctx.now()) };
   };
 
-  app.post('/driver/login', async (request) => {
+  app.post('/driver/login', limiter.limits('signIn', bodyMember('email')), async (request) => {
     const body = parseBody(loginBody, request.body);
     const identifier = body.email.toLowerCase();
     const courier = isEmailIdentifier(identifier)
@@ -89,7 +90,7 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext): void
     return openSession(courier, body.fcmToken);
   });
 
-  app.post('/driver/register', async (request, reply) => {
+  app.post('/driver/register', limiter.limits('register', bodyMember('email')), async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const passwordHash = await hashPassword(body.password);
     let courier: CourierRow;
@@ -112,6 +113,12 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext): void
       throw error;
     }
     return reply.code(201).send(openSession(courier, body.fcmToken));
+  });
+
+  app.post('/driver/logout', async (request) => {
+    requireCourier(ctx, request);
+    revokeSession(ctx.db, bearerToken(request) ?? '', ctx.now());
+    return { ok: true };
   });
 
   app.get('/driver/me', async (request) => {

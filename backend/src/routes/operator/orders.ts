@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import { immediateTransaction } from '../../db/transaction.ts';
 import { findCourierById, lastPosition } from '../../domain/couriers.ts';
 import type { Point } from '../../domain/geo.ts';
 import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../domain/order_factory.ts';
@@ -38,7 +39,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const { courierId, near, ...draft } = parseBody(createOrderBody, request.body ?? {});
     knownCourier(draft.driverId);
     const centre = placement(near, courierId);
-    const id = ctx.db.transaction(() => {
+    const id = immediateTransaction(ctx.db, () => {
       const pickup = makePickup(ctx.db, centre, draft, ctx.now());
       return createOrder(ctx.db, pickup, draft, null, ctx.now());
     })();

@@ -1,0 +1,92 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Where the application reaches out, as its build was configured; each entry an origin or a host pattern. */
+export interface AppSources {
+  /** The API on its primary and alternate hosts, the push relay, the tile host. */
+  connect: string[];
+  /** Pictures and map tiles. */
+  images: string[];
+  /** The payment provider's hosts, only when a payment key is configured. */
+  payments: boolean;
+}
+
+const STRIPE = {
+  script: ['https://js.stripe.com'],
+  frame: ['https://js.stripe.com', 'https://hooks.stripe.com'],
+  connect: ['https://api.stripe.com'],
+};
+
+/** The policy of API answers: they are data, never a page. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/**
+ * The scheme and host of an address or of a tile template (`{s}` in a host becomes a `*` wildcard); null
+ * when it is not an http(s) address.
+ */
+export function sourceOf(address: string): string | null {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
+  if (!match?.[1] || !match[2]) return null;
+  const host = match[2].replace(/\{s\}/g, '*');
+  if (!/^[A-Za-z0-9.*:[\]-]+$/.test(host)) return null;
+  return `${match[1].toLowerCase()}://${host.toLowerCase()}`;
+}
+
+/** The application's sources from the variables its build reads, falling back to this server's origins. */
+export function appSourcesFromEnv(env: NodeJS.ProcessEnv, ownOrigins: string[]): AppSources {
+  const given = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? sourceOf(value) : null;
+  };
+  const sources = (names: string[]) => {
+    const found = names.map(given).filter((source): source is string => source !== null);
+    return [...new Set(found.length === names.length ? found : [...found, ...ownOrigins])];
+  };
+  return {
+    connect: sources([
+      'VITE_API_BASE_URL',
+      'VITE_API_ALT_BASE_URL',
+      'VITE_PUSH_RELAY_URL',
+      'VITE_TILE_URL_TEMPLATE',
+    ]),
+    images: sources(['VITE_PUBLIC_BASE_URL', 'VITE_TILE_URL_TEMPLATE']),
+    payments: Boolean(env.VITE_STRIPE_PUBLISHABLE_KEY?.trim()),
+  };
+}
+
+/**
+ * Security headers on every answer: the pages (the application and the operator console) load scripts,
+ * style sheets and fonts from this server only, pictures also as data: and blob: addresses and from the
+ * picture and tile hosts, and reach only the API, relay and tile hosts (and the payment provider when
+ * configured). No page may be framed; another origin sees at most the page's origin as referrer; every
+ * answer is `nosniff`.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): Promise<void> {
+  const extra = (list: string[]) => (sources.payments ? list : []);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...extra(STRIPE.script)],
+        styleSrc: ["'self'"],
+        // The dialogs' scroll lock writes a <style> element whose text depends on the scrollbar's width, so
+        // no hash can name it; style attributes stay refused (the screens set styles through the DOM).
+        styleSrcElem: ["'self'", "'unsafe-inline'"],
+        fontSrc: ["'self'", 'data:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...sources.images],
+        connectSrc: ["'self'", ...sources.connect, ...extra(STRIPE.connect)],
+        frameSrc: extra(STRIPE.frame).length > 0 ? extra(STRIPE.frame) : ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    hsts: false,
+  });
+}

@@ -45,17 +45,29 @@ async function scriptPosition(page: Page, fix: Spot) {
       });
     };
     navigator.geolocation.getCurrentPosition = (ok, fail) => answer(ok, fail);
-    navigator.geolocation.watchPosition = (ok, fail) => {
-      answer(ok, fail);
-      return 1;
+    // A running watch hears of every move, as on a phone.
+    const watches = new Map<number, () => void>();
+    const moved = window as unknown as { rovegoMoved: () => void };
+    moved.rovegoMoved = () => {
+      for (const report of watches.values()) report();
     };
-    navigator.geolocation.clearWatch = () => undefined;
+    navigator.geolocation.watchPosition = (ok, fail) => {
+      const id = watches.size + 1;
+      watches.set(id, () => answer(ok, fail));
+      answer(ok, fail);
+      return id;
+    };
+    navigator.geolocation.clearWatch = (id) => {
+      watches.delete(id);
+    };
   }, fix);
 }
 
 const movePhone = (page: Page, fix: Spot | null) =>
   page.evaluate((next) => {
-    (window as unknown as { rovegoFix: Spot | null }).rovegoFix = next;
+    const phone = window as unknown as { rovegoFix: Spot | null; rovegoMoved: () => void };
+    phone.rovegoFix = next;
+    phone.rovegoMoved();
   }, fix);
 
 interface Refusal {

@@ -258,9 +258,20 @@ describe('a one-shot request while a watch runs', () => {
     expect(await fix).toMatchObject({ latitude: 34 });
   });
 
-  it('asks the browser again once the watch is stopped', async () => {
-    const { provider, geolocation, stop } = watchedSetup('high', 1_000);
-    stop();
+  it.each([
+    ['the watch is stopped', (watched: ReturnType<typeof watchedSetup>) => watched.stop()],
+    [
+      'the watch has lost its fix',
+      (watched: ReturnType<typeof watchedSetup>) =>
+        [...watched.geolocation.watches.values()][0]?.error?.({
+          code: 2,
+          message: 'No fix',
+        } as GeolocationPositionError),
+    ],
+  ])('asks the browser again once %s', async (_case, end) => {
+    const watched = watchedSetup('high', 1_000);
+    const { provider, geolocation } = watched;
+    end(watched);
     void provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 }).catch(() => undefined);
     await flush();
     expect(geolocation.calls).toHaveLength(1);

@@ -149,7 +149,11 @@ export class WebLocationProvider implements LocationProvider {
         lastSent = position;
         listener(position);
       },
-      (error) => debugLog('Position updates failed', new GeolocationFailure(error.code, error.message)),
+      (error) => {
+        // A watch that lost its fix no longer tells where the phone is.
+        running.last = null;
+        debugLog('Position updates failed', new GeolocationFailure(error.code, error.message));
+      },
       { enableHighAccuracy: options.accuracy === 'high', maximumAge: 0 },
     );
     return () => {

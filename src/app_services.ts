@@ -1,4 +1,4 @@
-import type { AppRouter } from './config/router';
+import type { Navigation } from './config/navigation';
 import type { Settings } from './config/settings';
 import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
@@ -24,12 +24,12 @@ export interface AppServices {
   readonly auth: AuthNotifier;
   /** The courier's position: a fresh fix or a quick one. */
   readonly location: LocationService;
-  readonly router: AppRouter;
+  readonly router: Navigation;
   readonly snackbarHost: SnackbarHost;
   /** The push service when its set-up succeeded, else null. */
   readonly push: PushMessaging | null;
   /** The navigator, reachable from code outside any screen; empty until the root is mounted. */
-  readonly rootNavigatorKey: Handle<AppRouter>;
+  readonly rootNavigatorKey: Handle<Navigation>;
   /** The snack-bar host, reachable from code outside any screen; empty until the root is mounted. */
   readonly scaffoldMessengerKey: Handle<SnackbarHost>;
 }

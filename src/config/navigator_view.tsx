@@ -1,7 +1,8 @@
 import { Suspense } from 'react';
 import { useStore } from '../lib/use_store';
+import type { Navigation } from './navigation';
 import type { StackEntry } from './navigator';
-import { type AppRouter, matchRoute } from './router';
+import { matchRoute } from './router';
 import { ScreenBoundary, ScreenLoading } from './screen_boundary';
 
 function Entry({ entry, visible }: { entry: StackEntry; visible: boolean }) {
@@ -30,7 +31,7 @@ function NotFound() {
 }
 
 /** Every screen of the stack stays mounted; only the top one is visible. */
-export function NavigatorView({ router }: { router: AppRouter }) {
+export function NavigatorView({ router }: { router: Navigation }) {
   const stack = useStore(router.stack);
   return (
     <>

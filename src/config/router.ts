@@ -3,16 +3,8 @@ import type { Unsubscribe } from '../platform/types';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
+import type { Navigation, RouteProps } from './navigation';
 import { type StackEntry, StackNavigator } from './navigator';
-
-/** What a screen receives from its route. */
-export interface RouteProps {
-  /** Values taken from the path, such as `id` of `/order/:id`. */
-  readonly params: Readonly<Record<string, string>>;
-  readonly query: URLSearchParams;
-  /** The value passed with a push, undefined when none was passed. */
-  readonly extra: unknown;
-}
 
 export interface RouteDefinition {
   readonly pattern: string;
@@ -87,7 +79,7 @@ export function authRedirect(session: AuthState, loc: string): string | null {
  * The application's router: the stack navigator with the guard, which it runs on every navigation
  * and on every new session snapshot.
  */
-export class AppRouter {
+export class AppRouter implements Navigation {
   private readonly navigator: StackNavigator;
   private readonly unsubscribeSession: Unsubscribe;
 

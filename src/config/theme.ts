@@ -200,7 +200,7 @@ export function buildAppTheme(): AppTheme {
   };
   return {
     ...theme,
-    cssVariables: _cssVariables(theme),
+    cssVariables: cssVariables(theme),
     highContrastCssVariables: {
       '--color-accent': HIGH_CONTRAST.accentGreen.css,
       '--color-accent-disabled': HIGH_CONTRAST.accentGreenDisabled.css,
@@ -212,7 +212,7 @@ export function buildAppTheme(): AppTheme {
   };
 }
 
-function _cssVariables(
+function cssVariables(
   theme: Omit<AppTheme, 'cssVariables' | 'highContrastCssVariables'>,
 ): Record<`--${string}`, string> {
   const { palette, appBar, filledButton, outlinedButton, input, card } = theme;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/api_service';
+import type { JsonObject } from '../lib/json';
 import { DriverOrder } from './driver_order';
 
 const NOW = new Date('2024-06-01T10:00:00Z');

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../services/api_error';
-import type { JsonObject } from '../services/api_service';
+import { isJsonObject, type JsonObject } from '../lib/json';
 
 /** The pick-up point of a meal. */
 export interface OrderRestaurantInfo {
@@ -13,7 +12,7 @@ const MINUTE_MS = 60_000;
  * Reads the members of one JSON object with their types checked: absent or null gives none, any
  * other value of the wrong type throws a `TypeError` that names the member.
  */
-class _MemberReader {
+class MemberReader {
   constructor(
     private readonly json: JsonObject,
     private readonly prefix = '',
@@ -42,9 +41,9 @@ class _MemberReader {
     return this.read(key, 'an object', isJsonObject);
   }
 
-  nested(key: string): _MemberReader | null {
+  nested(key: string): MemberReader | null {
     const value = this.object(key);
-    return value === null ? null : new _MemberReader(value, `${this.prefix}${key}.`);
+    return value === null ? null : new MemberReader(value, `${this.prefix}${key}.`);
   }
 
   private read<T>(key: string, expected: string, test: (value: unknown) => value is T): T | null {
@@ -140,7 +139,7 @@ const UNKEPT_TEXTS = [
   'specialInstructions',
 ];
 
-function checkUnkeptMembers(order: _MemberReader, restaurant: _MemberReader | null): void {
+function checkUnkeptMembers(order: MemberReader, restaurant: MemberReader | null): void {
   for (const key of UNKEPT_NUMBERS) order.number(key);
   for (const key of UNKEPT_TEXTS) order.text(key);
   const customer = order.nested('customer');
@@ -194,7 +193,7 @@ export class DriverOrder {
   readonly pickupBonusDH: number | null;
 
   private constructor(json: JsonObject, now: () => Date) {
-    const order = new _MemberReader(json);
+    const order = new MemberReader(json);
     this.id = order.text('id') ?? '';
     this.orderNumber = order.integer('orderNumber') ?? 0;
     this.status = order.text('status') ?? 'READY';

@@ -1,15 +1,11 @@
 import type { Clock, TimerHandle } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import { rememberSecret } from '../lib/redact';
 import { createStore, type Store } from '../lib/store';
 import type { PushMessaging, Unsubscribe } from '../platform/types';
-import { ApiError, isJsonObject, responseErrorText } from '../services/api_error';
-import {
-  type ApiService,
-  type JsonObject,
-  type RegisterInput,
-  TOO_MANY_ATTEMPTS_MESSAGE,
-} from '../services/api_service';
+import { ApiError, responseErrorText } from '../services/api_error';
+import { type ApiService, type RegisterInput, TOO_MANY_ATTEMPTS_MESSAGE } from '../services/api_service';
 
 /** The courier's profile, the backend's `driver` object, kept whole. */
 export type DriverProfile = Record<string, unknown>;
@@ -91,8 +87,8 @@ export class AuthNotifier {
     this.push = deps.push;
     this.clock = deps.clock;
     this.api.onUnauthorized = this.handleUnauthorized;
-    void this._init();
-    this._listenForTokenRefresh();
+    void this.init();
+    this.listenForTokenRefresh();
   }
 
   /** Signs in with an e-mail address or a phone number; never fails, a failure ends in `error`. */
@@ -137,7 +133,7 @@ export class AuthNotifier {
   }
 
   private async signOut(): Promise<void> {
-    this._stopPolling();
+    this.stopPolling();
     let published: () => void = () => undefined;
     const token = this.api.endSession(new Promise<void>((resolve) => (published = resolve)));
     if (token) void this.api.revokeSession(token);
@@ -164,13 +160,13 @@ export class AuthNotifier {
 
   dispose(): void {
     this.disposed = true;
-    this._stopPolling();
+    this.stopPolling();
     this.unsubscribeTokenRefresh?.();
     this.unsubscribeTokenRefresh = null;
     if (this.api.onUnauthorized === this.handleUnauthorized) this.api.onUnauthorized = null;
   }
 
-  private async _init(): Promise<void> {
+  private async init(): Promise<void> {
     try {
       const token = await this.api.getToken();
       if (this.disposed) return;
@@ -193,13 +189,13 @@ export class AuthNotifier {
         }
         debugLog('Profile fetch at start-up failed, working with the cached profile', error);
         this.emit({ bootstrapping: false, isLoggedIn: true, driver: cached });
-        this._startPolling();
+        this.startPolling();
         return;
       }
       if (this.disposed) return;
       await this.api.cacheProfile(driver);
       this.emit({ bootstrapping: false, isLoggedIn: true, driver });
-      this._startPolling();
+      this.startPolling();
       void this.sendDevicePushToken();
     } catch (error) {
       debugLog('Session restore failed', error);
@@ -211,7 +207,7 @@ export class AuthNotifier {
     const driver = isJsonObject(answer.driver) ? answer.driver : null;
     if (driver) await this.api.cacheProfile(driver);
     this.emit({ isLoading: false, isLoggedIn: true, driver });
-    this._startPolling();
+    this.startPolling();
   }
 
   private signInError(error: unknown, checkVerification: boolean): string {
@@ -219,10 +215,10 @@ export class AuthNotifier {
       const data = error.response?.data;
       if (isJsonObject(data) && data.requiresVerification === true) return VERIFICATION_MESSAGE;
     }
-    return serverMessage(error) ?? this._parseError(error);
+    return serverMessage(error) ?? this.parseError(error);
   }
 
-  private _parseError(error: unknown): string {
+  private parseError(error: unknown): string {
     if (!(error instanceof ApiError)) return GENERIC_ERROR_MESSAGE;
     const text = serverMessage(error);
     if (text !== null) return text;
@@ -237,18 +233,18 @@ export class AuthNotifier {
     return GENERIC_ERROR_MESSAGE;
   }
 
-  private _startPolling(): void {
-    this._stopPolling();
+  private startPolling(): void {
+    this.stopPolling();
     if (this.disposed) return;
     this.profileTimer = this.clock.setInterval(() => void this.refreshProfile(), PROFILE_REFRESH_MS);
   }
 
-  private _stopPolling(): void {
+  private stopPolling(): void {
     this.clock.clearInterval(this.profileTimer);
     this.profileTimer = undefined;
   }
 
-  private _listenForTokenRefresh(): void {
+  private listenForTokenRefresh(): void {
     if (!this.push) return;
     this.unsubscribeTokenRefresh = this.push.onTokenRefresh((token) => {
       this.api.updateFcmToken(token).catch((error: unknown) => debugLog('Push token update failed', error));

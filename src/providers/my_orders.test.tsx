@@ -6,7 +6,7 @@ import { AppServicesContext } from '../app_context';
 import type { AppServices } from '../app_services';
 import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
-import type { JsonObject } from '../services/api_service';
+import type { JsonObject } from '../lib/json';
 import {
   invalidateMyOrders,
   parseMyOrders,

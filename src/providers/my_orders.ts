@@ -3,8 +3,8 @@ import { createElement, type ReactNode } from 'react';
 import { useServices } from '../app_context';
 import type { AppServices } from '../app_services';
 import { debugLog } from '../lib/debug_log';
+import { isJsonObject } from '../lib/json';
 import { DriverOrder } from '../models/driver_order';
-import { isJsonObject } from '../services/api_error';
 
 /**
  * One of the courier's orders with the `createdAt` text as the backend sent it: the list shows the

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../lib/json';
 import { redactText, redactValue } from '../lib/redact';
 
 export type ApiErrorKind =
@@ -68,10 +69,6 @@ export class ApiError extends Error {
       response: this.response && { status: this.response.status, data: redactValue(this.response.data) },
     };
   }
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `error` member of a failure's JSON object body, when it is a text. */

@@ -1,7 +1,6 @@
 import { debugLog } from '../lib/debug_log';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import type { PickedImage } from '../platform/types';
-import { isJsonObject } from './api_error';
-import type { JsonObject } from './api_service';
 
 /**
  * The records the backend client builds itself, and the reading of the answers' members: a record

@@ -1,8 +1,9 @@
 import type { Clock } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import { rememberSecret } from '../lib/redact';
 import type { PackageInfo, PickedImage, SecureStorage } from '../platform/types';
-import { ApiError, type ApiErrorKind, isJsonObject, responseErrorText } from './api_error';
+import { ApiError, type ApiErrorKind, responseErrorText } from './api_error';
 import {
   type ActiveDeliveryState,
   type AvailableOffers,
@@ -67,7 +68,6 @@ const NETWORK_TEXTS = [
   'Load failed',
 ];
 
-export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
@@ -182,12 +182,12 @@ export class ApiService {
   private readonly altBaseUrl: string;
   private readonly clock: Clock;
   private readonly transport: HttpTransport;
-  private _cachedToken: string | null = null;
+  private cachedToken: string | null = null;
   /** The requests of the current session: all cancelled when it ends. */
   private sessionScope: SessionScope = { controller: new AbortController(), failuresHeldUntil: null };
-  private _appVersionCode: string | null = null;
+  private cachedAppVersionCode: string | null = null;
   /** The list of the last successful `getMyOrders`. */
-  private _lastMyOrders: JsonObject[] | null = null;
+  private lastMyOrders: JsonObject[] | null = null;
 
   constructor(deps: ApiServiceDeps) {
     this.storage = deps.storage;
@@ -308,12 +308,12 @@ export class ApiService {
   async getMyOrders(): Promise<JsonObject[]> {
     try {
       const answer = await this.request('GET', '/driver/orders/mine');
-      this._lastMyOrders = objectListMember(answer, 'orders', 'my orders', { emptyWhenAbsent: true });
-      return this._lastMyOrders;
+      this.lastMyOrders = objectListMember(answer, 'orders', 'my orders', { emptyWhenAbsent: true });
+      return this.lastMyOrders;
     } catch (error) {
-      if (this._lastMyOrders === null) throw error;
+      if (this.lastMyOrders === null) throw error;
       debugLog('Loading my orders failed, answering the last list', error);
-      return this._lastMyOrders;
+      return this.lastMyOrders;
     }
   }
 
@@ -451,7 +451,7 @@ export class ApiService {
   // Session storage.
 
   async getToken(): Promise<string | null> {
-    if (isNonEmptyText(this._cachedToken)) return this._cachedToken;
+    if (isNonEmptyText(this.cachedToken)) return this.cachedToken;
     try {
       return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
     } catch (error) {
@@ -462,21 +462,21 @@ export class ApiService {
       return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
     } catch (error) {
       debugLog('Session token read failed again', error);
-      return this._cachedToken;
+      return this.cachedToken;
     }
   }
 
   private keepStoredToken(stored: string | null): string | null {
     if (isNonEmptyText(stored)) {
-      this._cachedToken = stored;
+      this.cachedToken = stored;
       rememberSecret(stored);
     }
-    return this._cachedToken;
+    return this.cachedToken;
   }
 
   /** Fails with the storage message when the token cannot be written even after a delete. */
   async setToken(token: string): Promise<void> {
-    this._cachedToken = token;
+    this.cachedToken = token;
     rememberSecret(token);
     try {
       await this.storage.write(TOKEN_KEY, token);
@@ -498,7 +498,7 @@ export class ApiService {
   }
 
   async clearToken(): Promise<void> {
-    this._cachedToken = null;
+    this.cachedToken = null;
     for (const key of [TOKEN_KEY, PROFILE_KEY]) {
       try {
         await this.storage.delete(key);
@@ -571,7 +571,7 @@ export class ApiService {
       () => this.clock.delay(0),
     );
     ended.controller.abort(new DOMException('The session ended', 'AbortError'));
-    return this._cachedToken;
+    return this.cachedToken;
   }
 
   /**
@@ -685,15 +685,15 @@ export class ApiService {
   }
 
   private async appVersionCode(): Promise<string | null> {
-    if (this._appVersionCode === null) {
+    if (this.cachedAppVersionCode === null) {
       try {
         const buildNumber = await this.packageInfo.getBuildNumber();
-        if (isNonEmptyText(buildNumber)) this._appVersionCode = buildNumber;
+        if (isNonEmptyText(buildNumber)) this.cachedAppVersionCode = buildNumber;
       } catch (error) {
         debugLog('Reading the build number failed', error);
       }
     }
-    return this._appVersionCode;
+    return this.cachedAppVersionCode;
   }
 
   private transportFailure(request: PendingRequest, error: unknown): ApiError {

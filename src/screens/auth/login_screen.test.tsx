@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { createStore } from '../../lib/store';
 import type { AuthState } from '../../providers/auth_provider';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';

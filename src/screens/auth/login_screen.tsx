@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { useServices } from '../../app_context';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { useStore } from '../../lib/use_store';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
 import { Icon } from '../../widgets/common/icon';
@@ -47,7 +47,7 @@ export function LoginScreen(_props: RouteProps) {
     };
   }, []);
 
-  const _submit = async () => {
+  const submit = async () => {
     if (busy.current || auth.store.get().isLoading) return;
     const found: FieldErrors = {
       identifier: validateIdentifier(identifier),
@@ -138,7 +138,7 @@ export function LoginScreen(_props: RouteProps) {
             type="submit"
             label="Se connecter"
             loading={session.isLoading || submitting}
-            onPressed={() => void _submit()}
+            onPressed={() => void submit()}
           />
         </div>
 

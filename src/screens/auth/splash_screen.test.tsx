@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { systemClock } from '../../lib/clock';
 import { createStore } from '../../lib/store';
 import type { AuthState } from '../../providers/auth_provider';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useServices } from '../../app_context';
-import type { AppRouter, RouteProps } from '../../config/router';
+import type { Navigation, RouteProps } from '../../config/navigation';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import type { AuthState } from '../../providers/auth_provider';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
@@ -10,26 +10,26 @@ import styles from './splash_screen.module.css';
 const NAVIGATION_DELAY_MS = 400;
 
 /** Leads away from the splash once, as soon as the session has been restored. */
-class _SplashScreenState {
-  private _navigated = false;
-  private _timer: TimerHandle | undefined;
+class SplashState {
+  private navigated = false;
+  private timer: TimerHandle | undefined;
 
-  constructor(private readonly deps: { clock: Clock; router: AppRouter }) {}
+  constructor(private readonly deps: { clock: Clock; router: Navigation }) {}
 
   onSession(session: AuthState): void {
-    if (!session.bootstrapping) this._maybeNavigate(session.isLoggedIn);
+    if (!session.bootstrapping) this.maybeNavigate(session.isLoggedIn);
   }
 
   dispose(): void {
-    this.deps.clock.clearTimeout(this._timer);
-    this._timer = undefined;
+    this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
-  private _maybeNavigate(isLoggedIn: boolean): void {
-    if (this._navigated) return;
-    this._navigated = true;
-    this._timer = this.deps.clock.setTimeout(() => {
-      this._timer = undefined;
+  private maybeNavigate(isLoggedIn: boolean): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = undefined;
       this.deps.router.go(isLoggedIn ? '/home' : '/auth/login');
     }, NAVIGATION_DELAY_MS);
   }
@@ -39,7 +39,7 @@ export function SplashScreen(_props: RouteProps) {
   const { auth, clock, router } = useServices();
 
   useEffect(() => {
-    const state = new _SplashScreenState({ clock, router });
+    const state = new SplashState({ clock, router });
     state.onSession(auth.store.get());
     const unsubscribe = auth.store.subscribe((session) => state.onSession(session));
     return () => {

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
 import { ChallengesScreen } from './challenges_screen';
 
 type GetBundle = () => Promise<JsonObject>;

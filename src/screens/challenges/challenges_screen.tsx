@@ -4,10 +4,10 @@ import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import circleIcon from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { formatDH } from '../../lib/format';
+import type { JsonObject } from '../../lib/json';
 import { useStore } from '../../lib/use_store';
-import type { JsonObject } from '../../services/api_service';
 import { ChallengeUnifiedProgressBar } from '../../widgets/challenges/challenge_tier_card';
 import {
   commandesCountLabel,
@@ -23,9 +23,9 @@ import { Icon } from '../../widgets/common/icon';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import styles from './challenges_screen.module.css';
 import {
-  _ChallengesScreenState,
   CHALLENGES_LOAD_ERROR,
   type ChallengesSnapshot,
+  ChallengesState,
   courierBadge,
   periodChallenge,
   shareRows,
@@ -35,7 +35,7 @@ import {
 /** Daily tiers, period challenges and the bonus share of each badge. */
 export function ChallengesScreen(_props: RouteProps) {
   const services = useServices();
-  const [state] = useState(() => new _ChallengesScreenState({ api: services.api }));
+  const [state] = useState(() => new ChallengesState({ api: services.api }));
   const snapshot = useStore(state.store);
 
   useEffect(() => {
@@ -46,22 +46,22 @@ export function ChallengesScreen(_props: RouteProps) {
   return (
     <div className={styles.screen}>
       <AppBar title="Défis & Badges" leading={<BackButton />} />
-      {snapshot._loading ? (
+      {snapshot.loading ? (
         <div className={styles.centered}>
           <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
         </div>
-      ) : snapshot._error !== null ? (
-        <_ErrorState onRetry={() => void state._load()} />
+      ) : snapshot.error !== null ? (
+        <LoadErrorView onRetry={() => void state.load()} />
       ) : (
-        <PullToRefresh onRefresh={() => state._load()}>
-          {_buildBody(snapshot, services.clock.now())}
+        <PullToRefresh onRefresh={() => state.load()}>
+          {buildBody(snapshot, services.clock.now())}
         </PullToRefresh>
       )}
     </div>
   );
 }
 
-function _ErrorState({ onRetry }: { readonly onRetry: () => void }) {
+function LoadErrorView({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <div className={styles.centered} role="alert">
       <Icon src={errorIcon} size={48} className={styles.errorIcon} />
@@ -73,38 +73,38 @@ function _ErrorState({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-function _buildBody(s: ChallengesSnapshot, now: number) {
-  const nothing = s._objectives.length === 0 && s._periodChallenges.length === 0;
+function buildBody(s: ChallengesSnapshot, now: number) {
+  const nothing = s.objectives.length === 0 && s.periodChallenges.length === 0;
   return (
     <div className={styles.list}>
-      {s._badgeInfo && <DriverBadgeMissionCard badgeInfo={s._badgeInfo} compact={false} />}
+      {s.badgeInfo && <DriverBadgeMissionCard badgeInfo={s.badgeInfo} compact={false} />}
       {nothing ? (
         <p className={styles.empty}>Aucun défi disponible pour le moment.</p>
       ) : (
         <>
-          {Object.keys(s._bonusShares).length > 0 && _buildSharesCard(s)}
-          {s._bonusEligible ? (
+          {Object.keys(s.bonusShares).length > 0 && buildSharesCard(s)}
+          {s.bonusEligible ? (
             <>
               <p className={styles.todayLine}>
-                {`${commandesCountLabel(s._todayCount)} aujourd'hui — vos bonus sont crédités automatiquement sur votre portefeuille.`}
+                {`${commandesCountLabel(s.todayCount)} aujourd'hui — vos bonus sont crédités automatiquement sur votre portefeuille.`}
               </p>
               <ChallengeUnifiedProgressBar
-                objectives={s._objectives}
-                todayCount={s._todayCount}
+                objectives={s.objectives}
+                todayCount={s.todayCount}
                 compact={false}
               />
               <h2 className={styles.heading}>Détail des paliers</h2>
               <ul className={styles.tierRows}>
-                {sortObjectivesByTarget(s._objectives).map((tier, i) => (
+                {sortObjectivesByTarget(s.objectives).map((tier, i) => (
                   // Tiers carry no identifier; their rank in the sorted list is what a row stands for.
                   // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                   <TierRow key={i} tier={tier} />
                 ))}
               </ul>
-              {s._periodChallenges.map((period, i) => (
+              {s.periodChallenges.map((period, i) => (
                 // Period challenges carry no identifier and keep the order received.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-                <_PeriodChallengeCard key={i} period={period} now={now} />
+                <PeriodChallengeCard key={i} period={period} now={now} />
               ))}
             </>
           ) : (
@@ -114,7 +114,7 @@ function _buildBody(s: ChallengesSnapshot, now: number) {
                 Bonus défis pas encore ouverts pour votre badge
               </p>
               <p className={styles.lockedText}>
-                {`Atteignez ${s._platinumWeeklyMinOrders} livraisons par semaine (actuellement ${s._weeklyDeliveries}/${s._platinumWeeklyMinOrders}) pour passer Platine et toucher 100 % des bonus défis.`}
+                {`Atteignez ${s.platinumWeeklyMinOrders} livraisons par semaine (actuellement ${s.weeklyDeliveries}/${s.platinumWeeklyMinOrders}) pour passer Platine et toucher 100 % des bonus défis.`}
               </p>
               <p className={styles.lockedText}>
                 La prime d'éloignement reste active sur toutes vos livraisons !
@@ -141,13 +141,13 @@ function TierRow({ tier }: { readonly tier: JsonObject }) {
   );
 }
 
-function _buildSharesCard(s: ChallengesSnapshot) {
-  const badge = courierBadge(s._badgeInfo);
+function buildSharesCard(s: ChallengesSnapshot) {
+  const badge = courierBadge(s.badgeInfo);
   return (
     <section className={styles.card} aria-label="Votre part des bonus">
       <h2 className={styles.cardTitle}>Votre part des bonus</h2>
       <ul className={styles.shareRows}>
-        {shareRows(s._bonusShares, badge).map((row) => (
+        {shareRows(s.bonusShares, badge).map((row) => (
           <li key={row.code} className={row.mine ? `${styles.shareRow} ${styles.mine}` : styles.shareRow}>
             <span className={styles.shareLabel}>
               {row.label}
@@ -157,23 +157,23 @@ function _buildSharesCard(s: ChallengesSnapshot) {
           </li>
         ))}
       </ul>
-      {showsPlatinumComparison(badge, s._weekChallengeBonusDH, s._platinumEquivalentDH) ? (
+      {showsPlatinumComparison(badge, s.weekChallengeBonusDH, s.platinumEquivalentDH) ? (
         <div className={styles.comparison}>
-          <p>{`Ces 7 derniers jours : ${formatDH(s._weekChallengeBonusDH, 0)} de bonus`}</p>
+          <p>{`Ces 7 derniers jours : ${formatDH(s.weekChallengeBonusDH, 0)} de bonus`}</p>
           <p className={styles.comparisonGain}>
-            {`En Platine (${s._platinumWeeklyMinOrders} courses / semaine), vous auriez gagné ${formatDH(s._platinumEquivalentDH, 0)}`}
+            {`En Platine (${s.platinumWeeklyMinOrders} courses / semaine), vous auriez gagné ${formatDH(s.platinumEquivalentDH, 0)}`}
           </p>
         </div>
       ) : (
         <p className={styles.shareHint}>
-          {`Montez de badge pour toucher plus sur chaque défi. En Platine (${s._platinumWeeklyMinOrders} courses / semaine), vous touchez 100 % des bonus.`}
+          {`Montez de badge pour toucher plus sur chaque défi. En Platine (${s.platinumWeeklyMinOrders} courses / semaine), vous touchez 100 % des bonus.`}
         </p>
       )}
     </section>
   );
 }
 
-function _PeriodChallengeCard({ period, now }: { readonly period: JsonObject; readonly now: number }) {
+function PeriodChallengeCard({ period, now }: { readonly period: JsonObject; readonly now: number }) {
   const challenge = periodChallenge(period, now);
   if (challenge === null) return null;
   return (

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug_log';
-import type { ApiService, JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
+import type { ApiService } from '../../services/api_service';
 import {
-  _ChallengesScreenState,
   CHALLENGES_LOAD_ERROR,
+  ChallengesState,
   courierBadge,
   periodChallenge,
   periodDaysLeft,
@@ -21,16 +22,16 @@ afterEach(() => setDebugLogSink(null));
 describe('readObjectivesBundle', () => {
   it('gives the defaults for an empty bundle', () => {
     expect(readObjectivesBundle({})).toEqual({
-      _todayCount: 0,
-      _bonusEligible: false,
-      _weeklyDeliveries: 0,
-      _platinumWeeklyMinOrders: 70,
-      _objectives: [],
-      _periodChallenges: [],
-      _bonusShares: {},
-      _weekChallengeBonusDH: 0,
-      _platinumEquivalentDH: 0,
-      _badgeInfo: null,
+      todayCount: 0,
+      bonusEligible: false,
+      weeklyDeliveries: 0,
+      platinumWeeklyMinOrders: 70,
+      objectives: [],
+      periodChallenges: [],
+      bonusShares: {},
+      weekChallengeBonusDH: 0,
+      platinumEquivalentDH: 0,
+      badgeInfo: null,
     });
   });
 
@@ -44,34 +45,34 @@ describe('readObjectivesBundle', () => {
       bonusShares: [60],
       badgeInfo: 'GOLD',
     });
-    expect(bundle._todayCount).toBe(7);
-    expect(bundle._bonusEligible).toBe(false);
-    expect(bundle._weeklyDeliveries).toBe(0);
-    expect(bundle._objectives).toEqual([{ targetCount: 5 }]);
-    expect(bundle._periodChallenges).toEqual([{ label: 'Semaine' }]);
-    expect(bundle._bonusShares).toEqual({});
-    expect(bundle._badgeInfo).toBeNull();
+    expect(bundle.todayCount).toBe(7);
+    expect(bundle.bonusEligible).toBe(false);
+    expect(bundle.weeklyDeliveries).toBe(0);
+    expect(bundle.objectives).toEqual([{ targetCount: 5 }]);
+    expect(bundle.periodChallenges).toEqual([{ label: 'Semaine' }]);
+    expect(bundle.bonusShares).toEqual({});
+    expect(bundle.badgeInfo).toBeNull();
   });
 });
 
-describe('_ChallengesScreenState._load', () => {
+describe('ChallengesState.load', () => {
   function stateWith(getObjectivesBundle: () => Promise<JsonObject>) {
-    return new _ChallengesScreenState({ api: { getObjectivesBundle } as unknown as ApiService });
+    return new ChallengesState({ api: { getObjectivesBundle } as unknown as ApiService });
   }
 
   it('shows loading without an error while it runs, then the bundle', async () => {
     let answer: (bundle: JsonObject) => void = () => {};
     const state = stateWith(() => new Promise((resolve) => (answer = resolve)));
-    state.store.set({ ...state.store.get(), _loading: false, _error: CHALLENGES_LOAD_ERROR });
-    const load = state._load();
-    expect(state.store.get()).toMatchObject({ _loading: true, _error: null });
+    state.store.set({ ...state.store.get(), loading: false, error: CHALLENGES_LOAD_ERROR });
+    const load = state.load();
+    expect(state.store.get()).toMatchObject({ loading: true, error: null });
     answer({ todayCount: 4, bonusEligible: true });
     await load;
     expect(state.store.get()).toMatchObject({
-      _loading: false,
-      _error: null,
-      _todayCount: 4,
-      _bonusEligible: true,
+      loading: false,
+      error: null,
+      todayCount: 4,
+      bonusEligible: true,
     });
   });
 
@@ -81,23 +82,23 @@ describe('_ChallengesScreenState._load', () => {
       .mockResolvedValueOnce({ todayCount: 3 })
       .mockRejectedValueOnce(new Error('offline'));
     const state = stateWith(getObjectivesBundle);
-    await state._load();
-    await state._load();
+    await state.load();
+    await state.load();
     expect(state.store.get()).toMatchObject({
-      _loading: false,
-      _error: CHALLENGES_LOAD_ERROR,
-      _todayCount: 3,
+      loading: false,
+      error: CHALLENGES_LOAD_ERROR,
+      todayCount: 3,
     });
   });
 
   it('touches nothing once disposed', async () => {
     let fail: (error: Error) => void = () => {};
     const state = stateWith(() => new Promise((_resolve, reject) => (fail = reject)));
-    const load = state._load();
+    const load = state.load();
     state.dispose();
     fail(new Error('late'));
     await load;
-    expect(state.store.get()).toMatchObject({ _loading: true, _error: null });
+    expect(state.store.get()).toMatchObject({ loading: true, error: null });
   });
 });
 

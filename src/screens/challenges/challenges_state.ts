@@ -1,81 +1,75 @@
 import { parseISO } from 'date-fns';
 import { debugLog } from '../../lib/debug_log';
+import { isJsonObject, type JsonObject, jsonInt, jsonNumber, jsonObjects } from '../../lib/json';
 import { createStore } from '../../lib/store';
-import { isJsonObject } from '../../services/api_error';
-import type { ApiService, JsonObject } from '../../services/api_service';
-import {
-  jsonInt,
-  jsonNumber,
-  jsonObjects,
-  sortObjectivesByTarget,
-  tierTarget,
-} from '../../widgets/challenges/challenge_tiers';
+import type { ApiService } from '../../services/api_service';
+import { sortObjectivesByTarget, tierTarget } from '../../widgets/challenges/challenge_tiers';
 
 export const CHALLENGES_LOAD_ERROR = 'Impossible de charger les défis. Réessayez.';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The objectives bundle as the challenges screen shows it. */
 export interface ObjectivesBundle {
-  readonly _todayCount: number;
-  readonly _bonusEligible: boolean;
-  readonly _weeklyDeliveries: number;
-  readonly _platinumWeeklyMinOrders: number;
-  readonly _objectives: readonly JsonObject[];
-  readonly _periodChallenges: readonly JsonObject[];
-  readonly _bonusShares: JsonObject;
-  readonly _weekChallengeBonusDH: number;
-  readonly _platinumEquivalentDH: number;
-  readonly _badgeInfo: JsonObject | null;
+  readonly todayCount: number;
+  readonly bonusEligible: boolean;
+  readonly weeklyDeliveries: number;
+  readonly platinumWeeklyMinOrders: number;
+  readonly objectives: readonly JsonObject[];
+  readonly periodChallenges: readonly JsonObject[];
+  readonly bonusShares: JsonObject;
+  readonly weekChallengeBonusDH: number;
+  readonly platinumEquivalentDH: number;
+  readonly badgeInfo: JsonObject | null;
 }
 
 export interface ChallengesSnapshot extends ObjectivesBundle {
-  readonly _loading: boolean;
-  readonly _error: string | null;
+  readonly loading: boolean;
+  readonly error: string | null;
 }
 
 /** Reads the bundle's keys, each with its default when absent or of another type. */
 export function readObjectivesBundle(json: JsonObject): ObjectivesBundle {
   return {
-    _todayCount: jsonInt(json.todayCount, 0),
-    _bonusEligible: json.bonusEligible === true,
-    _weeklyDeliveries: jsonInt(json.weeklyDeliveries, 0),
-    _platinumWeeklyMinOrders: jsonInt(json.platinumWeeklyMinOrders, 70),
-    _objectives: jsonObjects(json.objectives),
-    _periodChallenges: jsonObjects(json.periodChallenges),
-    _bonusShares: isJsonObject(json.bonusShares) ? json.bonusShares : {},
-    _weekChallengeBonusDH: jsonNumber(json.weekChallengeBonusDH, 0),
-    _platinumEquivalentDH: jsonNumber(json.platinumEquivalentDH, 0),
-    _badgeInfo: isJsonObject(json.badgeInfo) ? json.badgeInfo : null,
+    todayCount: jsonInt(json.todayCount, 0),
+    bonusEligible: json.bonusEligible === true,
+    weeklyDeliveries: jsonInt(json.weeklyDeliveries, 0),
+    platinumWeeklyMinOrders: jsonInt(json.platinumWeeklyMinOrders, 70),
+    objectives: jsonObjects(json.objectives),
+    periodChallenges: jsonObjects(json.periodChallenges),
+    bonusShares: isJsonObject(json.bonusShares) ? json.bonusShares : {},
+    weekChallengeBonusDH: jsonNumber(json.weekChallengeBonusDH, 0),
+    platinumEquivalentDH: jsonNumber(json.platinumEquivalentDH, 0),
+    badgeInfo: isJsonObject(json.badgeInfo) ? json.badgeInfo : null,
   };
 }
 
 const EMPTY_BUNDLE = readObjectivesBundle({});
 
 /** The challenges screen's state: one load at start, again on "Réessayer" and on pull-to-refresh. */
-export class _ChallengesScreenState {
-  readonly store = createStore<ChallengesSnapshot>({ ...EMPTY_BUNDLE, _loading: true, _error: null });
+export class ChallengesState {
+  readonly store = createStore<ChallengesSnapshot>({ ...EMPTY_BUNDLE, loading: true, error: null });
   private disposed = false;
 
   constructor(private readonly deps: { api: ApiService }) {}
 
   start(): void {
-    void this._load();
+    void this.load();
   }
 
   dispose(): void {
     this.disposed = true;
   }
 
-  async _load(): Promise<void> {
-    this.store.update({ _loading: true, _error: null });
+  async load(): Promise<void> {
+    this.store.update({ loading: true, error: null });
     try {
       const bundle = await this.deps.api.getObjectivesBundle();
       if (this.disposed) return;
-      this.store.update({ ...readObjectivesBundle(bundle), _loading: false });
+      this.store.update({ ...readObjectivesBundle(bundle), loading: false });
     } catch (error) {
       debugLog('Loading the objectives failed', error);
       if (this.disposed) return;
-      this.store.update({ _loading: false, _error: CHALLENGES_LOAD_ERROR });
+      this.store.update({ loading: false, error: CHALLENGES_LOAD_ERROR });
     }
   }
 }

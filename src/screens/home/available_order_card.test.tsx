@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
+import type { JsonObject } from '../../lib/json';
 import { DriverOrder } from '../../models/driver_order';
-import type { JsonObject } from '../../services/api_service';
 import { AvailableOrderCard } from './available_order_card';
 
 afterEach(cleanup);

@@ -6,13 +6,13 @@ import shopIcon from '@material-symbols/svg-400/outlined/storefront.svg';
 import type { MouseEvent } from 'react';
 import { useServices } from '../../app_context';
 import { fixed, formatDH } from '../../lib/format';
+import type { JsonObject } from '../../lib/json';
 import type { DriverOrder } from '../../models/driver_order';
-import type { JsonObject } from '../../services/api_service';
 import { Icon } from '../../widgets/common/icon';
 import { PrepCountdownText } from '../../widgets/common/prep_countdown';
 import { SwipeToAccept } from '../../widgets/common/swipe_to_accept';
 import styles from './available_order_card.module.css';
-import { _openDestinationMap } from './open_destination_map';
+import { openDestinationMap } from './open_destination_map';
 
 /** The address under `pointB` of an offer's opportunity map, or "" when there is none. */
 export function opportunityDestination(opportunity: JsonObject | null): string {
@@ -60,7 +60,7 @@ export function AvailableOrderCard({ order, opportunity, onAccept, onTap }: Avai
   };
 
   const openMap = () =>
-    void _openDestinationMap(
+    void openDestinationMap(
       platform.links,
       settings.mapsHost,
       mapAddress,

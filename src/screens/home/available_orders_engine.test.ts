@@ -3,16 +3,16 @@ import { StackNavigator } from '../../config/navigator';
 import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
 import { distanceMeters } from '../../lib/geo';
+import type { JsonObject } from '../../lib/json';
 import { createStore } from '../../lib/store';
 import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
 import type { Position, PushAuthorizationStatus } from '../../platform/types';
 import type { AuthState } from '../../providers/auth_provider';
 import { ApiError } from '../../services/api_error';
 import type { ActiveDeliveryState, AvailableOffers, LocationAnswer } from '../../services/api_records';
-import type { JsonObject } from '../../services/api_service';
 import {
-  _AvailableOrdersTabState,
   ACCEPT_FAILED_MESSAGE,
+  AvailableOrdersEngine,
   type AvailableOrdersEngineDeps,
   LOCATION_REQUIRED_MESSAGE,
   LOCATION_UPDATING_MESSAGE,
@@ -106,7 +106,7 @@ function harness(options: { online?: boolean; push?: PushAuthorizationStatus | n
   const warnings: [number, string][] = [];
   const status = options.push === undefined ? 'authorized' : options.push;
   const push = status === null ? null : { getAuthorizationStatus: vi.fn(async () => status) };
-  const engine = new _AvailableOrdersTabState({
+  const engine = new AvailableOrdersEngine({
     api,
     auth,
     location,
@@ -124,7 +124,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const ORDER_A = { id: 'a', orderNumber: 101, opportunity: { pointB: { address: 'Rue 1' } } };
 const ORDER_B = { id: 'b', orderNumber: 102 };
 
-let engines: _AvailableOrdersTabState[] = [];
+let engines: AvailableOrdersEngine[] = [];
 type Harness = ReturnType<typeof harness>;
 
 /** A started engine; `prepare` scripts the fakes for the calls made at start. */
@@ -157,7 +157,7 @@ describe('start and timers', () => {
     await flush();
     expect(h.api.updateLocation).toHaveBeenNthCalledWith(1, 0, 0);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _loading: false });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, loading: false });
 
     await vi.advanceTimersByTimeAsync(5_999);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
@@ -180,13 +180,13 @@ describe('start and timers', () => {
   it('offline: no offers are asked, and the 30 s tick runs a shift sync that can turn the courier on', async () => {
     const h = started({ online: false });
     await flush();
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: false, _loading: false });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: false, loading: false });
     await vi.advanceTimersByTimeAsync(29_000);
     expect(h.api.getAvailableOrders).not.toHaveBeenCalled();
 
     h.backend.online = true;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.engine.store.get()._isOnline).toBe(true);
+    expect(h.engine.store.get().isOnline).toBe(true);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
@@ -205,7 +205,7 @@ describe('start and timers', () => {
 
     slow.resolve(offers([ORDER_B]));
     await flush();
-    expect(h.engine.store.get()._orders.map((o) => o.id)).toEqual(['b']);
+    expect(h.engine.store.get().orders.map((o) => o.id)).toEqual(['b']);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(3);
   });
@@ -265,19 +265,19 @@ describe('offers refresh', () => {
       await flush();
       h.api.getAvailableOrders.mockResolvedValue(offers([ORDER_A]));
       await vi.advanceTimersByTimeAsync(6_000);
-      expect(h.engine.store.get()._orders).toHaveLength(1);
+      expect(h.engine.store.get().orders).toHaveLength(1);
 
       h.api.getActiveDeliveryState.mockResolvedValue(activeState(c));
       await vi.advanceTimersByTimeAsync(6_000);
       expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(c.fetched ? 3 : 2);
       expect(h.engine.store.get()).toMatchObject({
-        _orders: c.fetched ? [expect.objectContaining({ id: 'a' })] : [],
-        _activeCount: c.activeCount,
-        _maxConcurrent: c.maxConcurrent,
-        _canAcceptMore: c.canAcceptMore,
-        _loading: false,
+        orders: c.fetched ? [expect.objectContaining({ id: 'a' })] : [],
+        activeCount: c.activeCount,
+        maxConcurrent: c.maxConcurrent,
+        canAcceptMore: c.canAcceptMore,
+        loading: false,
       });
-      expect(h.engine._atMaxCapacity).toBe(c.atMax);
+      expect(h.engine.atMaxCapacity).toBe(c.atMax);
     },
   );
 
@@ -286,13 +286,13 @@ describe('offers refresh', () => {
       fakes.api.getAvailableOrders.mockResolvedValueOnce(offers([ORDER_A, ORDER_B]));
     });
     await flush();
-    const first = h.engine.store.get()._opportunities;
+    const first = h.engine.store.get().opportunities;
     expect([...first.keys()]).toEqual(['a']);
     expect(first.get('a')).toEqual({ pointB: { address: 'Rue 1' } });
 
     h.api.getAvailableOrders.mockResolvedValueOnce(offers([{ id: 'a', orderNumber: 101 }]));
     await vi.advanceTimersByTimeAsync(6_000);
-    expect(h.engine.store.get()._opportunities.size).toBe(0);
+    expect(h.engine.store.get().opportunities.size).toBe(0);
   });
 
   it.each([
@@ -306,9 +306,9 @@ describe('offers refresh', () => {
     h.api.getAvailableOrders.mockResolvedValueOnce(answer);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
-    expect(h.engine.store.get()._orders.map((o) => o.id)).toEqual(['a']);
-    expect(h.engine.store.get()._opportunities.has('a')).toBe(true);
-    expect(h.engine.store.get()._loading).toBe(false);
+    expect(h.engine.store.get().orders.map((o) => o.id)).toEqual(['a']);
+    expect(h.engine.store.get().opportunities.has('a')).toBe(true);
+    expect(h.engine.store.get().loading).toBe(false);
     expect(logLines).toContainEqual(expect.stringMatching(/^Refreshing the offers failed: TypeError/));
   });
 
@@ -319,8 +319,8 @@ describe('offers refresh', () => {
     await flush();
     h.api.getActiveDeliveryState.mockRejectedValueOnce(apiError(500, null));
     await vi.advanceTimersByTimeAsync(6_000);
-    expect(h.engine.store.get()).toMatchObject({ _loading: false, _isOnline: true });
-    expect(h.engine.store.get()._orders).toHaveLength(1);
+    expect(h.engine.store.get()).toMatchObject({ loading: false, isOnline: true });
+    expect(h.engine.store.get().orders).toHaveLength(1);
   });
 
   it.each([
@@ -354,11 +354,11 @@ describe('offers refresh', () => {
       });
       await flush();
       expect(h.engine.store.get()).toMatchObject({
-        _isOnline: true,
-        _loading: false,
-        _locationRequired: true,
-        _locationMessage: message,
-        _orders: [],
+        isOnline: true,
+        loading: false,
+        locationRequired: true,
+        locationMessage: message,
+        orders: [],
       });
       expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(noPosition ? 0 : 1);
     },
@@ -392,7 +392,7 @@ describe('location push', () => {
     await flush();
     h.backend.online = false;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(h.engine.store.get()._isOnline).toBe(false);
+    expect(h.engine.store.get().isOnline).toBe(false);
     const calls = h.api.getAvailableOrders.mock.calls.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(calls);
@@ -404,11 +404,11 @@ describe('online switch', () => {
     const h = started({ online: false });
     await flush();
     h.location.getQuickPosition.mockResolvedValueOnce(at(33.5, -7.6));
-    const toggled = h.engine._toggleOnline(true);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _toggling: true });
+    const toggled = h.engine.toggleOnline(true);
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, toggling: true });
     await toggled;
     expect(h.api.updateLocation).toHaveBeenLastCalledWith(33.5, -7.6, true);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _toggling: false });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, toggling: false });
     expect(h.snackbar.show).not.toHaveBeenCalled();
     await flush();
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
@@ -440,8 +440,8 @@ describe('online switch', () => {
     const h = started({ online: !value });
     await flush();
     h.api.updateLocation.mockResolvedValueOnce(answer);
-    await h.engine._toggleOnline(value);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: answer.isOnline, _toggling: false });
+    await h.engine.toggleOnline(value);
+    expect(h.engine.store.get()).toMatchObject({ isOnline: answer.isOnline, toggling: false });
     expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(text, { durationMs: ms });
   });
 
@@ -450,17 +450,17 @@ describe('online switch', () => {
     await flush();
     const late = deferred<LocationAnswer>();
     h.api.updateLocation.mockReturnValueOnce(late.promise);
-    const toggled = h.engine._toggleOnline(true);
+    const toggled = h.engine.toggleOnline(true);
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _toggling: true });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, toggling: true });
     await vi.advanceTimersByTimeAsync(1);
     await toggled;
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: false, _toggling: false });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: false, toggling: false });
     expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(SWITCH_FAILED_MESSAGE, { durationMs: 4_000 });
 
     late.resolve({ isOnline: true, rejectedReason: null });
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(h.engine.store.get()._isOnline).toBe(false);
+    expect(h.engine.store.get().isOnline).toBe(false);
     expect(h.snackbar.show).toHaveBeenCalledTimes(1);
     expect(h.api.getAvailableOrders).not.toHaveBeenCalled();
   });
@@ -469,8 +469,8 @@ describe('online switch', () => {
     const h = started({ online: true });
     await flush();
     h.api.updateLocation.mockRejectedValueOnce(apiError(503, null));
-    await h.engine._toggleOnline(false);
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _toggling: false });
+    await h.engine.toggleOnline(false);
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, toggling: false });
     expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(SWITCH_FAILED_MESSAGE, { durationMs: 4_000 });
   });
 
@@ -479,16 +479,16 @@ describe('online switch', () => {
     await flush();
     const answer = deferred<LocationAnswer>();
     h.api.updateLocation.mockReturnValueOnce(answer.promise);
-    const first = h.engine._toggleOnline(false);
+    const first = h.engine.toggleOnline(false);
     await flush();
-    await h.engine._toggleOnline(true);
+    await h.engine.toggleOnline(true);
     h.auth.store.set(session({ isOnline: true }));
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: false, _toggling: true });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: false, toggling: true });
     expect(h.api.updateLocation.mock.calls.filter((call) => call[2] !== undefined)).toEqual([[0, 0, false]]);
 
     answer.resolve({ isOnline: false, rejectedReason: null });
     await first;
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: false, _toggling: false });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: false, toggling: false });
   });
 });
 
@@ -498,13 +498,13 @@ describe('session listener', () => {
     await flush();
     h.backend.online = true;
     h.auth.store.set(session({ isOnline: true }));
-    expect(h.engine.store.get()).toMatchObject({ _isOnline: true, _loading: true });
+    expect(h.engine.store.get()).toMatchObject({ isOnline: true, loading: true });
     await flush();
     expect(h.location.getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
 
     h.auth.store.set(session({ isOnline: false }));
-    expect(h.engine.store.get()._isOnline).toBe(false);
+    expect(h.engine.store.get().isOnline).toBe(false);
     await vi.advanceTimersByTimeAsync(24_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
   });
@@ -529,7 +529,7 @@ describe('session listener', () => {
     const h = started();
     await flush();
     h.auth.store.set(session(driver));
-    expect(h.engine.store.get()._isOnline).toBe(false);
+    expect(h.engine.store.get().isOnline).toBe(false);
     expect(h.warnings).toEqual([]);
   });
 
@@ -553,27 +553,27 @@ describe('objectives, unread count, notifications', () => {
       platinumWeeklyMinOrders: 60,
       objectives: [{ targetCount: 5 }, 'x', { targetCount: 10 }],
     });
-    await h.engine._loadObjectives();
+    await h.engine.loadObjectives();
     expect(h.engine.store.get()).toMatchObject({
-      _todayCount: 4,
-      _todayEarningsDH: 86,
-      _weekEarningsDH: 512.5,
-      _bonusEligible: true,
-      _weeklyDeliveries: 31,
-      _platinumWeeklyMinOrders: 60,
-      _objectives: [{ targetCount: 5 }, { targetCount: 10 }],
-      _objectivesLoaded: true,
+      todayCount: 4,
+      todayEarningsDH: 86,
+      weekEarningsDH: 512.5,
+      bonusEligible: true,
+      weeklyDeliveries: 31,
+      platinumWeeklyMinOrders: 60,
+      objectives: [{ targetCount: 5 }, { targetCount: 10 }],
+      objectivesLoaded: true,
     });
 
     h.api.getObjectivesBundle.mockResolvedValueOnce({ todayEarningsDH: '86', bonusEligible: 'true' });
-    await h.engine._loadObjectives();
+    await h.engine.loadObjectives();
     expect(h.engine.store.get()).toMatchObject({
-      _todayCount: 0,
-      _todayEarningsDH: null,
-      _weekEarningsDH: null,
-      _bonusEligible: false,
-      _platinumWeeklyMinOrders: 70,
-      _objectives: [],
+      todayCount: 0,
+      todayEarningsDH: null,
+      weekEarningsDH: null,
+      bonusEligible: false,
+      platinumWeeklyMinOrders: 70,
+      objectives: [],
     });
   });
 
@@ -584,8 +584,8 @@ describe('objectives, unread count, notifications', () => {
     await flush();
     const failure = apiError(500, null);
     h.api.getObjectivesBundle.mockRejectedValueOnce(failure);
-    await expect(h.engine._loadObjectives()).rejects.toBe(failure);
-    expect(h.engine.store.get()).toMatchObject({ _objectivesLoaded: true, _todayCount: 2 });
+    await expect(h.engine.loadObjectives()).rejects.toBe(failure);
+    expect(h.engine.store.get()).toMatchObject({ objectivesLoaded: true, todayCount: 2 });
   });
 
   it('follows the unread count and ignores its failure', async () => {
@@ -593,16 +593,16 @@ describe('objectives, unread count, notifications', () => {
       fakes.api.getSupportUnreadCount.mockResolvedValueOnce(2);
     });
     await flush();
-    expect(h.engine.store.get()._supportUnread).toBe(2);
+    expect(h.engine.store.get().supportUnread).toBe(2);
     h.api.getSupportUnreadCount.mockRejectedValueOnce(apiError(500, null));
-    await h.engine._loadSupportUnread();
-    expect(h.engine.store.get()._supportUnread).toBe(2);
+    await h.engine.loadSupportUnread();
+    expect(h.engine.store.get().supportUnread).toBe(2);
   });
 
   it('loads the unread count again when the courier comes back from the support chat', async () => {
     const h = started();
     await flush();
-    h.engine._openSupportChat();
+    h.engine.openSupportChat();
     expect(h.router.matchedLocation).toBe('/support-chat');
     h.router.push('/support-chat/photo');
     h.router.pop();
@@ -612,7 +612,7 @@ describe('objectives, unread count, notifications', () => {
     h.router.pop();
     await flush();
     expect(h.api.getSupportUnreadCount).toHaveBeenCalledTimes(2);
-    expect(h.engine.store.get()._supportUnread).toBe(1);
+    expect(h.engine.store.get().supportUnread).toBe(1);
     h.router.push('/support-chat');
     h.router.pop();
     await flush();
@@ -625,7 +625,7 @@ describe('objectives, unread count, notifications', () => {
   ] as const)('notifications %s: denied banner %s, checked again on every return', async (status, denied) => {
     const h = started({ push: status });
     await flush();
-    expect(h.engine.store.get()._notificationsDenied).toBe(denied);
+    expect(h.engine.store.get().notificationsDenied).toBe(denied);
     h.lifecycle.emit('resumed');
     await flush();
     expect(h.push?.getAuthorizationStatus).toHaveBeenCalledTimes(2);
@@ -634,7 +634,7 @@ describe('objectives, unread count, notifications', () => {
   it('without a push service the permission is not checked', async () => {
     const h = started({ push: null });
     await flush();
-    expect(h.engine.store.get()._notificationsDenied).toBe(false);
+    expect(h.engine.store.get().notificationsDenied).toBe(false);
   });
 });
 
@@ -643,7 +643,7 @@ describe('accepting an offer', () => {
     const h = started();
     await flush();
     h.location.getCurrentPosition.mockResolvedValueOnce(at(33.5, -7.6));
-    await h.engine._acceptPassive('o 1');
+    await h.engine.acceptPassive('o 1');
     expect(h.api.acceptOrder).toHaveBeenCalledWith('o 1', 33.5, -7.6);
     expect(h.router.top?.path).toBe('/order/o%201');
     expect(h.snackbar.show).not.toHaveBeenCalled();
@@ -653,7 +653,7 @@ describe('accepting an offer', () => {
     const h = started();
     await flush();
     h.location.getCurrentPosition.mockResolvedValueOnce(null);
-    await h.engine._acceptPassive('o1');
+    await h.engine.acceptPassive('o1');
     expect(h.api.acceptOrder).toHaveBeenCalledWith('o1', null, null);
   });
 
@@ -667,7 +667,7 @@ describe('accepting an offer', () => {
     const h = started({ online: true });
     await flush();
     h.api.acceptOrder.mockRejectedValueOnce(failure);
-    await h.engine._acceptPassive('o1');
+    await h.engine.acceptPassive('o1');
     const options = durationMs === undefined ? {} : { durationMs };
     expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(text, options);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);

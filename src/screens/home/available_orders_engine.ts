@@ -1,17 +1,17 @@
+import type { Navigation } from '../../config/navigation';
 import type { StackEntry } from '../../config/navigator';
-import type { AppRouter } from '../../config/router';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
 import { distanceMeters } from '../../lib/geo';
+import { isJsonObject, type JsonObject, jsonInt, jsonObjects } from '../../lib/json';
 import { createStore, type Store } from '../../lib/store';
 import { DriverOrder } from '../../models/driver_order';
 import type { AppLifecycle, LifecycleState, PushMessaging, Unsubscribe } from '../../platform/types';
 import type { AuthNotifier, AuthState } from '../../providers/auth_provider';
-import { ApiError, isJsonObject, responseErrorText } from '../../services/api_error';
+import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ActiveDeliveryState } from '../../services/api_records';
-import { ApiService, type JsonObject } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import type { LocationService } from '../../services/location_service';
-import { jsonInt, jsonObjects } from '../../widgets/challenges/challenge_tiers';
 import type { SnackbarHost } from '../../widgets/common/snackbar_host';
 
 export const POLL_PERIOD_MS = 6_000;
@@ -37,53 +37,53 @@ const SWITCH_REFUSED_MS = 6_000;
 const FAILURE_SNACKBAR_MS = 4_000;
 
 export interface AvailableOrdersSnapshot {
-  readonly _isOnline: boolean;
-  readonly _loading: boolean;
-  readonly _toggling: boolean;
+  readonly isOnline: boolean;
+  readonly loading: boolean;
+  readonly toggling: boolean;
   /** The offers of the last successful refresh, in the backend's order. */
-  readonly _orders: readonly DriverOrder[];
+  readonly orders: readonly DriverOrder[];
   /** The `opportunity` object of each offer that has one, by order id. */
-  readonly _opportunities: ReadonlyMap<string, JsonObject>;
-  readonly _locationRequired: boolean;
-  readonly _locationMessage: string | null;
-  readonly _objectives: readonly JsonObject[];
-  readonly _todayCount: number;
-  readonly _todayEarningsDH: number | null;
-  readonly _weekEarningsDH: number | null;
-  readonly _bonusEligible: boolean;
-  readonly _weeklyDeliveries: number;
-  readonly _platinumWeeklyMinOrders: number;
-  readonly _objectivesLoaded: boolean;
-  readonly _supportUnread: number;
-  readonly _primaryOrder: JsonObject | null;
-  readonly _activeCount: number;
-  readonly _maxConcurrent: number;
-  readonly _canAcceptMore: boolean;
-  readonly _notificationsDenied: boolean;
+  readonly opportunities: ReadonlyMap<string, JsonObject>;
+  readonly locationRequired: boolean;
+  readonly locationMessage: string | null;
+  readonly objectives: readonly JsonObject[];
+  readonly todayCount: number;
+  readonly todayEarningsDH: number | null;
+  readonly weekEarningsDH: number | null;
+  readonly bonusEligible: boolean;
+  readonly weeklyDeliveries: number;
+  readonly platinumWeeklyMinOrders: number;
+  readonly objectivesLoaded: boolean;
+  readonly supportUnread: number;
+  readonly primaryOrder: JsonObject | null;
+  readonly activeCount: number;
+  readonly maxConcurrent: number;
+  readonly canAcceptMore: boolean;
+  readonly notificationsDenied: boolean;
 }
 
 export const initialAvailableOrdersSnapshot: AvailableOrdersSnapshot = {
-  _isOnline: false,
-  _loading: true,
-  _toggling: false,
-  _orders: [],
-  _opportunities: new Map(),
-  _locationRequired: false,
-  _locationMessage: null,
-  _objectives: [],
-  _todayCount: 0,
-  _todayEarningsDH: null,
-  _weekEarningsDH: null,
-  _bonusEligible: false,
-  _weeklyDeliveries: 0,
-  _platinumWeeklyMinOrders: 70,
-  _objectivesLoaded: false,
-  _supportUnread: 0,
-  _primaryOrder: null,
-  _activeCount: 0,
-  _maxConcurrent: 3,
-  _canAcceptMore: true,
-  _notificationsDenied: false,
+  isOnline: false,
+  loading: true,
+  toggling: false,
+  orders: [],
+  opportunities: new Map(),
+  locationRequired: false,
+  locationMessage: null,
+  objectives: [],
+  todayCount: 0,
+  todayEarningsDH: null,
+  weekEarningsDH: null,
+  bonusEligible: false,
+  weeklyDeliveries: 0,
+  platinumWeeklyMinOrders: 70,
+  objectivesLoaded: false,
+  supportUnread: 0,
+  primaryOrder: null,
+  activeCount: 0,
+  maxConcurrent: 3,
+  canAcceptMore: true,
+  notificationsDenied: false,
 };
 
 /** A courier is at capacity when carrying at least one order and as many as allowed at once. */
@@ -107,7 +107,7 @@ export interface AvailableOrdersEngineDeps {
   readonly lifecycle: Pick<AppLifecycle, 'onStateChange'>;
   readonly push: Pick<PushMessaging, 'getAuthorizationStatus'> | null;
   readonly snackbar: Pick<SnackbarHost, 'show'>;
-  readonly router: Pick<AppRouter, 'push' | 'stack' | 'top'>;
+  readonly router: Pick<Navigation, 'push' | 'stack' | 'top'>;
   /** Opens the missed-offers warning; called with the count (3 or 4) and its message. */
   readonly onMissedOffersWarning: (count: number, message: string) => void;
 }
@@ -130,45 +130,45 @@ export function orderPath(id: string): string {
  * backend, pushes the position, polls the offers while online, follows the active deliveries and
  * loads the day's figures, the unread support count and the notification permission.
  */
-export class _AvailableOrdersTabState {
+export class AvailableOrdersEngine {
   readonly store: Store<AvailableOrdersSnapshot> = createStore(initialAvailableOrdersSnapshot);
 
-  private _refreshing = false;
-  private _lat: number | null = null;
-  private _lng: number | null = null;
-  private _lastWarnedMissedOffers = 0;
-  private _pollTimer: TimerHandle | undefined;
-  private _locationTimer: TimerHandle | undefined;
-  private _shiftSyncTimer: TimerHandle | undefined;
-  private _switchTimer: TimerHandle | undefined;
+  private refreshing = false;
+  private lat: number | null = null;
+  private lng: number | null = null;
+  private lastWarnedMissedOffers = 0;
+  private pollTimer: TimerHandle | undefined;
+  private locationTimer: TimerHandle | undefined;
+  private shiftSyncTimer: TimerHandle | undefined;
+  private switchTimer: TimerHandle | undefined;
   private disposed = false;
   private readonly subscriptions: Unsubscribe[] = [];
   private stopWatchingSupportChat: Unsubscribe | null = null;
 
   constructor(private readonly deps: AvailableOrdersEngineDeps) {}
 
-  get _atMaxCapacity(): boolean {
-    const { _activeCount, _maxConcurrent } = this.store.get();
-    return isAtMaxCapacity(_activeCount, _maxConcurrent);
+  get atMaxCapacity(): boolean {
+    const { activeCount, maxConcurrent } = this.store.get();
+    return isAtMaxCapacity(activeCount, maxConcurrent);
   }
 
   start(): void {
     this.subscriptions.push(
       this.deps.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)),
-      this.deps.auth.store.subscribe((session) => this._onSession(session)),
+      this.deps.auth.store.subscribe((session) => this.onSession(session)),
     );
     const isOnline = this.deps.auth.store.get().driver?.isOnline;
-    this.store.update({ _isOnline: isOnline === true });
-    void this._syncShiftOnlineStatus().then(() => {
+    this.store.update({ isOnline: isOnline === true });
+    void this.syncShiftOnlineStatus().then(() => {
       if (this.disposed) return;
-      if (this.store.get()._isOnline) this._startPolling();
-      void this._refresh();
+      if (this.store.get().isOnline) this.startPolling();
+      void this.refresh();
     });
-    this._startShiftSyncTimer();
-    void this._loadObjectives();
-    void this._loadSupportUnread();
-    void this._checkNotificationPermission();
-    void this._syncActiveDeliveryFromServer();
+    this.startShiftSyncTimer();
+    void this.loadObjectives();
+    void this.loadSupportUnread();
+    void this.checkNotificationPermission();
+    void this.syncActiveDeliveryFromServer();
   }
 
   dispose(): void {
@@ -176,60 +176,60 @@ export class _AvailableOrdersTabState {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.stopWatchingSupportChat?.();
     this.stopWatchingSupportChat = null;
-    this._cancelTimers();
-    this.deps.clock.clearTimeout(this._switchTimer);
+    this.cancelTimers();
+    this.deps.clock.clearTimeout(this.switchTimer);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (this.disposed) return;
     if (state === 'resumed') {
-      void this._syncActiveDeliveryFromServer();
-      void this._loadObjectives();
-      void this._loadSupportUnread();
-      void this._syncShiftOnlineStatus().then(() => {
-        if (this.disposed || !this.store.get()._isOnline) return;
-        this._startPolling();
-        void this._refresh();
+      void this.syncActiveDeliveryFromServer();
+      void this.loadObjectives();
+      void this.loadSupportUnread();
+      void this.syncShiftOnlineStatus().then(() => {
+        if (this.disposed || !this.store.get().isOnline) return;
+        this.startPolling();
+        void this.refresh();
       });
-      this._startShiftSyncTimer();
-      void this._checkNotificationPermission();
+      this.startShiftSyncTimer();
+      void this.checkNotificationPermission();
     } else if (state === 'paused' || state === 'inactive') {
-      this._cancelTimers();
+      this.cancelTimers();
     }
   }
 
-  _startPolling(): void {
-    this._stopPolling();
+  private startPolling(): void {
+    this.stopPolling();
     const { clock } = this.deps;
-    this._pollTimer = clock.setInterval(() => void this._refresh(), POLL_PERIOD_MS);
-    this._locationTimer = clock.setInterval(() => void this._pushLocation(), LOCATION_PUSH_PERIOD_MS);
+    this.pollTimer = clock.setInterval(() => void this.refresh(), POLL_PERIOD_MS);
+    this.locationTimer = clock.setInterval(() => void this.pushLocation(), LOCATION_PUSH_PERIOD_MS);
   }
 
-  _startShiftSyncTimer(): void {
+  private startShiftSyncTimer(): void {
     const { clock } = this.deps;
-    clock.clearInterval(this._shiftSyncTimer);
-    this._shiftSyncTimer = clock.setInterval(() => {
+    clock.clearInterval(this.shiftSyncTimer);
+    this.shiftSyncTimer = clock.setInterval(() => {
       void this.deps.auth.refreshProfile();
-      void this._loadObjectives();
-      void this._loadSupportUnread();
-      if (!this.store.get()._isOnline) void this._syncShiftOnlineStatus();
+      void this.loadObjectives();
+      void this.loadSupportUnread();
+      if (!this.store.get().isOnline) void this.syncShiftOnlineStatus();
     }, SHIFT_SYNC_PERIOD_MS);
   }
 
-  async _syncShiftOnlineStatus(): Promise<void> {
+  private async syncShiftOnlineStatus(): Promise<void> {
     try {
-      await this._readQuickPosition();
+      await this.readQuickPosition();
       if (this.disposed) return;
-      const answer = await this.deps.api.updateLocation(this._lat, this._lng);
+      const answer = await this.deps.api.updateLocation(this.lat, this.lng);
       if (this.disposed) return;
-      const isOnline = this.store.get()._isOnline;
+      const isOnline = this.store.get().isOnline;
       if (!isOnline && answer.isOnline) {
-        this.store.update({ _isOnline: true, _loading: true });
-        this._startPolling();
-        void this._refresh();
+        this.store.update({ isOnline: true, loading: true });
+        this.startPolling();
+        void this.refresh();
       } else if (isOnline && !answer.isOnline) {
-        this.store.update({ _isOnline: false });
-        this._stopPolling();
+        this.store.update({ isOnline: false });
+        this.stopPolling();
       }
     } catch (error) {
       debugLog('Shift sync failed', error);
@@ -237,19 +237,19 @@ export class _AvailableOrdersTabState {
   }
 
   /** At most one refresh runs: a call made while one is in flight is dropped. */
-  async _refresh(): Promise<void> {
-    if (this._refreshing) return;
-    this._refreshing = true;
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
     try {
-      await this._refreshInner();
+      await this.refreshInner();
     } finally {
-      this._refreshing = false;
+      this.refreshing = false;
     }
   }
 
-  async _refreshInner(): Promise<void> {
-    if (!this.store.get()._isOnline) {
-      this.store.update({ _loading: false, _locationRequired: false, _locationMessage: null });
+  private async refreshInner(): Promise<void> {
+    if (!this.store.get().isOnline) {
+      this.store.update({ loading: false, locationRequired: false, locationMessage: null });
       return;
     }
     try {
@@ -257,36 +257,36 @@ export class _AvailableOrdersTabState {
       if (this.disposed) return;
       if (!active.canAcceptMore && active.activeCount > 0) {
         this.store.update({
-          ...this._activeStackFields(active),
-          _orders: [],
-          _loading: false,
-          _locationRequired: false,
-          _locationMessage: null,
+          ...this.activeStackFields(active),
+          orders: [],
+          loading: false,
+          locationRequired: false,
+          locationMessage: null,
         });
         return;
       }
-      this._applyActiveStackState(active);
-      if (this._lat === null || this._lng === null) {
-        await this._pushLocation();
+      this.applyActiveStackState(active);
+      if (this.lat === null || this.lng === null) {
+        await this.pushLocation();
         if (this.disposed) return;
       }
-      if (this._lat === null || this._lng === null) {
+      if (this.lat === null || this.lng === null) {
         this.store.update({
-          _orders: [],
-          _loading: false,
-          _locationRequired: true,
-          _locationMessage: LOCATION_UPDATING_MESSAGE,
+          orders: [],
+          loading: false,
+          locationRequired: true,
+          locationMessage: LOCATION_UPDATING_MESSAGE,
         });
         return;
       }
-      const answer = await this.deps.api.getAvailableOrders(this._lat, this._lng);
+      const answer = await this.deps.api.getAvailableOrders(this.lat, this.lng);
       if (this.disposed) return;
       if (answer.locationRequired) {
         this.store.update({
-          _orders: [],
-          _loading: false,
-          _locationRequired: true,
-          _locationMessage: answer.locationMessage ?? LOCATION_REQUIRED_MESSAGE,
+          orders: [],
+          loading: false,
+          locationRequired: true,
+          locationMessage: answer.locationMessage ?? LOCATION_REQUIRED_MESSAGE,
         });
         return;
       }
@@ -299,53 +299,53 @@ export class _AvailableOrdersTabState {
         if (isJsonObject(element.opportunity)) opportunities.set(order.id, element.opportunity);
       }
       this.store.update({
-        _orders: orders,
-        _opportunities: opportunities,
-        _loading: false,
-        _locationRequired: false,
-        _locationMessage: null,
+        orders,
+        opportunities,
+        loading: false,
+        locationRequired: false,
+        locationMessage: null,
       });
     } catch (error) {
       debugLog('Refreshing the offers failed', error);
-      if (!this.disposed) this.store.update({ _loading: false });
+      if (!this.disposed) this.store.update({ loading: false });
     }
   }
 
-  _applyActiveStackState(active: ActiveDeliveryState): void {
-    this.store.update(this._activeStackFields(active));
+  private applyActiveStackState(active: ActiveDeliveryState): void {
+    this.store.update(this.activeStackFields(active));
   }
 
-  async _syncActiveDeliveryFromServer(): Promise<void> {
+  private async syncActiveDeliveryFromServer(): Promise<void> {
     try {
       const active = await this.deps.api.getActiveDeliveryState();
-      if (!this.disposed) this._applyActiveStackState(active);
+      if (!this.disposed) this.applyActiveStackState(active);
     } catch (error) {
       debugLog('Active delivery sync failed', error);
     }
   }
 
-  async _pushLocation(): Promise<void> {
+  private async pushLocation(): Promise<void> {
     try {
-      const previousLat = this._lat;
-      const previousLng = this._lng;
+      const previousLat = this.lat;
+      const previousLng = this.lng;
       const position = await this.deps.location.getCurrentPosition();
       if (!position || this.disposed) return;
-      this._lat = position.latitude;
-      this._lng = position.longitude;
-      const answer = await this.deps.api.updateLocation(this._lat, this._lng);
+      this.lat = position.latitude;
+      this.lng = position.longitude;
+      const answer = await this.deps.api.updateLocation(this.lat, this.lng);
       if (this.disposed) return;
-      if (answer.isOnline !== this.store.get()._isOnline) {
-        this.store.update({ _isOnline: answer.isOnline });
-        if (!answer.isOnline) this._stopPolling();
+      if (answer.isOnline !== this.store.get().isOnline) {
+        this.store.update({ isOnline: answer.isOnline });
+        if (!answer.isOnline) this.stopPolling();
       }
       if (
         previousLat !== null &&
         previousLng !== null &&
         distanceMeters(previousLat, previousLng, position.latitude, position.longitude) / 1000 >=
           REFRESH_DISTANCE_KM &&
-        this.store.get()._isOnline
+        this.store.get().isOnline
       ) {
-        await this._refresh();
+        await this.refresh();
       }
     } catch (error) {
       debugLog('Location push failed', error);
@@ -353,96 +353,94 @@ export class _AvailableOrdersTabState {
   }
 
   /** "Actualiser ma position": the placeholders while a fresh position is pushed, then the offers. */
-  async _updatePositionAndRefresh(): Promise<void> {
-    this.store.update({ _loading: true });
-    await this._pushLocation();
+  async updatePositionAndRefresh(): Promise<void> {
+    this.store.update({ loading: true });
+    await this.pushLocation();
     if (this.disposed) return;
-    await this._refresh();
+    await this.refresh();
   }
 
   /** The online switch: moves at once, then follows the backend's answer or goes back on failure. */
-  async _toggleOnline(value: boolean): Promise<void> {
-    if (this.store.get()._toggling) return;
-    const previous = this.store.get()._isOnline;
-    this.store.update({ _toggling: true, _isOnline: value });
+  async toggleOnline(value: boolean): Promise<void> {
+    if (this.store.get().toggling) return;
+    const previous = this.store.get().isOnline;
+    this.store.update({ toggling: true, isOnline: value });
     try {
       if (value) {
-        await this._readQuickPosition();
+        await this.readQuickPosition();
         if (this.disposed) return;
       }
-      const answer = await this._withSwitchTimeLimit(
-        this.deps.api.updateLocation(this._lat, this._lng, value),
-      );
+      const answer = await this.withSwitchTimeLimit(this.deps.api.updateLocation(this.lat, this.lng, value));
       if (this.disposed) return;
-      this.store.update({ _isOnline: answer.isOnline, _loading: answer.isOnline });
+      this.store.update({ isOnline: answer.isOnline, loading: answer.isOnline });
       const reason = answer.rejectedReason;
       if (reason !== null && reason.trim() !== '') {
         this.deps.snackbar.show(reason, { durationMs: REJECTED_REASON_MS });
       } else if (value && !answer.isOnline) {
         this.deps.snackbar.show(SWITCH_REFUSED_MESSAGE, { durationMs: SWITCH_REFUSED_MS });
       }
-      this._stopPolling();
+      this.stopPolling();
       if (answer.isOnline) {
-        this._startPolling();
-        void this._refresh();
-        if (this._lat === null || this._lng === null) void this._pushLocation();
+        this.startPolling();
+        void this.refresh();
+        if (this.lat === null || this.lng === null) void this.pushLocation();
       }
     } catch (error) {
       debugLog('Changing the online status failed', error);
       if (this.disposed) return;
-      this.store.update({ _isOnline: previous });
+      this.store.update({ isOnline: previous });
       this.deps.snackbar.show(SWITCH_FAILED_MESSAGE, { durationMs: FAILURE_SNACKBAR_MS });
     } finally {
-      if (!this.disposed) this.store.update({ _toggling: false });
+      if (!this.disposed) this.store.update({ toggling: false });
     }
   }
 
   /** The day's figures and the challenge objectives; a failure goes on to the caller. */
-  async _loadObjectives(): Promise<void> {
+  async loadObjectives(): Promise<void> {
     let bundle: JsonObject;
     try {
       bundle = await this.deps.api.getObjectivesBundle();
     } catch (error) {
-      if (!this.disposed) this.store.update({ _objectivesLoaded: true });
+      if (!this.disposed) this.store.update({ objectivesLoaded: true });
       throw error;
     }
     if (this.disposed) return;
     this.store.update({
-      _todayCount: jsonInt(bundle.todayCount, 0),
-      _todayEarningsDH: nullableNumber(bundle.todayEarningsDH),
-      _weekEarningsDH: nullableNumber(bundle.weekEarningsDH),
-      _bonusEligible: bundle.bonusEligible === true,
-      _weeklyDeliveries: jsonInt(bundle.weeklyDeliveries, 0),
-      _platinumWeeklyMinOrders: jsonInt(bundle.platinumWeeklyMinOrders, 70),
-      _objectives: jsonObjects(bundle.objectives),
-      _objectivesLoaded: true,
+      todayCount: jsonInt(bundle.todayCount, 0),
+      todayEarningsDH: nullableNumber(bundle.todayEarningsDH),
+      weekEarningsDH: nullableNumber(bundle.weekEarningsDH),
+      bonusEligible: bundle.bonusEligible === true,
+      weeklyDeliveries: jsonInt(bundle.weeklyDeliveries, 0),
+      platinumWeeklyMinOrders: jsonInt(bundle.platinumWeeklyMinOrders, 70),
+      objectives: jsonObjects(bundle.objectives),
+      objectivesLoaded: true,
     });
   }
 
-  async _loadSupportUnread(): Promise<void> {
+  async loadSupportUnread(): Promise<void> {
     try {
       const unread = await this.deps.api.getSupportUnreadCount();
-      if (!this.disposed && unread !== this.store.get()._supportUnread) {
-        this.store.update({ _supportUnread: unread });
+      if (!this.disposed && unread !== this.store.get().supportUnread) {
+        this.store.update({ supportUnread: unread });
       }
     } catch (error) {
       debugLog('Loading the unread support count failed', error);
     }
   }
 
-  async _checkNotificationPermission(): Promise<void> {
+  private async checkNotificationPermission(): Promise<void> {
     const { push } = this.deps;
     if (!push) return;
     try {
       const status = await push.getAuthorizationStatus();
-      if (!this.disposed) this.store.update({ _notificationsDenied: status === 'denied' });
+      if (!this.disposed) this.store.update({ notificationsDenied: status === 'denied' });
     } catch (error) {
       debugLog('Reading the notification permission failed', error);
     }
   }
 
   /** Accepts an offer with a fresh position and opens it; a failure is said and the offers refreshed. */
-  async _acceptPassive(orderId: string): Promise<void> {
+  async acceptPassive(orderId: string): Promise<void> {
     try {
       const position = await this.deps.location.getCurrentPosition();
       if (this.disposed) return;
@@ -452,13 +450,13 @@ export class _AvailableOrdersTabState {
     } catch (error) {
       debugLog('Accepting the order failed', error);
       if (this.disposed) return;
-      this.deps.snackbar.show(...this._acceptErrorMessage(error));
-      await this._refresh();
+      this.deps.snackbar.show(...this.acceptErrorMessage(error));
+      await this.refresh();
     }
   }
 
   /** Opens the support chat and loads the unread count again once the courier is back here. */
-  _openSupportChat(): void {
+  openSupportChat(): void {
     const { router } = this.deps;
     const here = router.top?.key;
     this.stopWatchingSupportChat?.();
@@ -471,12 +469,12 @@ export class _AvailableOrdersTabState {
       if (top?.key !== here && stillThere) return;
       stop();
       if (this.stopWatchingSupportChat === stop) this.stopWatchingSupportChat = null;
-      if (stillThere) void this._loadSupportUnread();
+      if (stillThere) void this.loadSupportUnread();
     });
     this.stopWatchingSupportChat = stop;
   }
 
-  private _acceptErrorMessage(error: unknown): [string, { durationMs?: number }] {
+  private acceptErrorMessage(error: unknown): [string, { durationMs?: number }] {
     if (!(error instanceof ApiError)) return [ACCEPT_FAILED_MESSAGE, { durationMs: FAILURE_SNACKBAR_MS }];
     if (ApiService.isOrderAlreadyAssigned(error)) {
       return [ORDER_TAKEN_MESSAGE, { durationMs: FAILURE_SNACKBAR_MS }];
@@ -485,26 +483,26 @@ export class _AvailableOrdersTabState {
     return [text !== null && text.trim() !== '' ? text : ACCEPT_FAILED_MESSAGE, {}];
   }
 
-  private _onSession(session: AuthState): void {
+  private onSession(session: AuthState): void {
     if (this.disposed) return;
     const driver = session.driver;
     const isOnline = driver?.isOnline;
     const snapshot = this.store.get();
-    if (typeof isOnline === 'boolean' && isOnline !== snapshot._isOnline && !snapshot._toggling) {
+    if (typeof isOnline === 'boolean' && isOnline !== snapshot.isOnline && !snapshot.toggling) {
       if (isOnline) {
-        this.store.update({ _isOnline: true, _loading: true });
-        this._startPolling();
-        void this._pushLocation().then(() => {
-          if (!this.disposed) void this._refresh();
+        this.store.update({ isOnline: true, loading: true });
+        this.startPolling();
+        void this.pushLocation().then(() => {
+          if (!this.disposed) void this.refresh();
         });
       } else {
-        this.store.update({ _isOnline: false });
-        this._stopPolling();
+        this.store.update({ isOnline: false });
+        this.stopPolling();
       }
     }
     const missed = jsonInt(driver?.consecutiveMissedOffers, 0);
-    if ((missed === 3 || missed === 4) && missed > this._lastWarnedMissedOffers) {
-      this._lastWarnedMissedOffers = missed;
+    if ((missed === 3 || missed === 4) && missed > this.lastWarnedMissedOffers) {
+      this.lastWarnedMissedOffers = missed;
       this.deps.onMissedOffersWarning(
         missed,
         missed === 4 ? MISSED_OFFERS_MESSAGE_4 : MISSED_OFFERS_MESSAGE_3,
@@ -512,55 +510,55 @@ export class _AvailableOrdersTabState {
     }
   }
 
-  private _activeStackFields(active: ActiveDeliveryState): Partial<AvailableOrdersSnapshot> {
+  private activeStackFields(active: ActiveDeliveryState): Partial<AvailableOrdersSnapshot> {
     return {
-      _primaryOrder: active.primaryOrder,
-      _activeCount: active.activeCount,
-      _maxConcurrent: active.maxConcurrent,
-      _canAcceptMore: active.canAcceptMore,
+      primaryOrder: active.primaryOrder,
+      activeCount: active.activeCount,
+      maxConcurrent: active.maxConcurrent,
+      canAcceptMore: active.canAcceptMore,
     };
   }
 
-  private async _readQuickPosition(): Promise<void> {
+  private async readQuickPosition(): Promise<void> {
     const position = await this.deps.location.getQuickPosition();
     if (position && !this.disposed) {
-      this._lat = position.latitude;
-      this._lng = position.longitude;
+      this.lat = position.latitude;
+      this.lng = position.longitude;
     }
   }
 
   /** Settles with the request, or fails once the switch's time limit has run out, whichever comes first. */
-  private _withSwitchTimeLimit<T>(request: Promise<T>): Promise<T> {
+  private withSwitchTimeLimit<T>(request: Promise<T>): Promise<T> {
     const { clock } = this.deps;
     return new Promise<T>((resolve, reject) => {
-      this._switchTimer = clock.setTimeout(
+      this.switchTimer = clock.setTimeout(
         () => reject(new SwitchTimeLimitError('no answer within the time limit')),
         SWITCH_TIME_LIMIT_MS,
       );
       request.then(
         (value) => {
-          clock.clearTimeout(this._switchTimer);
+          clock.clearTimeout(this.switchTimer);
           resolve(value);
         },
         (error: unknown) => {
-          clock.clearTimeout(this._switchTimer);
+          clock.clearTimeout(this.switchTimer);
           reject(error);
         },
       );
     });
   }
 
-  private _stopPolling(): void {
+  private stopPolling(): void {
     const { clock } = this.deps;
-    clock.clearInterval(this._pollTimer);
-    clock.clearInterval(this._locationTimer);
-    this._pollTimer = undefined;
-    this._locationTimer = undefined;
+    clock.clearInterval(this.pollTimer);
+    clock.clearInterval(this.locationTimer);
+    this.pollTimer = undefined;
+    this.locationTimer = undefined;
   }
 
-  private _cancelTimers(): void {
-    this._stopPolling();
-    this.deps.clock.clearInterval(this._shiftSyncTimer);
-    this._shiftSyncTimer = undefined;
+  private cancelTimers(): void {
+    this.stopPolling();
+    this.deps.clock.clearInterval(this.shiftSyncTimer);
+    this.shiftSyncTimer = undefined;
   }
 }

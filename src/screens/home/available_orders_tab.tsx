@@ -10,7 +10,7 @@ import {
   type MissedOffersWarning,
   MissedOrdersWarningDialog,
 } from './available_orders/missed_orders_warning_dialog';
-import { _AvailableOrdersTabState, orderPath } from './available_orders_engine';
+import { AvailableOrdersEngine, orderPath } from './available_orders_engine';
 
 /** The first tab of the home screen: the courier's online state and the offers nearby. */
 export function AvailableOrdersTab() {
@@ -19,7 +19,7 @@ export function AvailableOrdersTab() {
   const pendingWarnings = useRef(new Set<TimerHandle>());
   const [engine] = useState(
     () =>
-      new _AvailableOrdersTabState({
+      new AvailableOrdersEngine({
         api: services.api,
         auth: services.auth,
         location: services.location,
@@ -52,8 +52,8 @@ export function AvailableOrdersTab() {
   }, [engine, services.clock]);
 
   const [actions] = useState<AvailableOrdersActions>(() => ({
-    toggleOnline: (value) => void engine._toggleOnline(value),
-    openMessages: () => engine._openSupportChat(),
+    toggleOnline: (value) => void engine.toggleOnline(value),
+    openMessages: () => engine.openSupportChat(),
     openAppSettings: () => {
       services.platform.systemSettings
         .openAppSettings()
@@ -61,11 +61,11 @@ export function AvailableOrdersTab() {
     },
     openChallenges: () => services.router.push('/challenges'),
     openOrder: (id) => services.router.push(orderPath(id)),
-    acceptOrder: (id) => engine._acceptPassive(id),
-    refreshPosition: () => void engine._updatePositionAndRefresh(),
+    acceptOrder: (id) => engine.acceptPassive(id),
+    refreshPosition: () => void engine.updatePositionAndRefresh(),
     // Ends when both have ended; an objectives failure goes on to be logged.
     pullToRefresh: async () => {
-      const [, objectives] = await Promise.allSettled([engine._refresh(), engine._loadObjectives()]);
+      const [, objectives] = await Promise.allSettled([engine.refresh(), engine.loadObjectives()]);
       if (objectives.status === 'rejected') throw objectives.reason;
     },
   }));

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { setDebugLogSink } from '../../lib/debug_log';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { createTestServices } from '../../testing/test_services';

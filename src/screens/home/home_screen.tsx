@@ -6,7 +6,7 @@ import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import receiptFilledIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
 import { type ComponentType, useId, useState } from 'react';
 import { useServices } from '../../app_context';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { invalidateMyOrders, SharedQueries } from '../../providers/my_orders';
 import { Icon } from '../../widgets/common/icon';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
@@ -35,7 +35,7 @@ const TABS: readonly HomeTab[] = [
  */
 export function HomeScreen(_props: RouteProps) {
   const services = useServices();
-  const [_index, setIndex] = useState(0);
+  const [selectedIndex, setIndex] = useState(0);
   const idPrefix = useId();
 
   const select = (index: number) => {
@@ -54,9 +54,9 @@ export function HomeScreen(_props: RouteProps) {
               id={`${idPrefix}-panel-${i}`}
               role="tabpanel"
               aria-labelledby={`${idPrefix}-tab-${i}`}
-              aria-hidden={i !== _index}
-              inert={i !== _index}
-              className={i === _index ? styles.page : `${styles.page} ${styles.hiddenPage}`}
+              aria-hidden={i !== selectedIndex}
+              inert={i !== selectedIndex}
+              className={i === selectedIndex ? styles.page : `${styles.page} ${styles.hiddenPage}`}
             >
               <Page />
             </section>
@@ -65,7 +65,7 @@ export function HomeScreen(_props: RouteProps) {
       </SharedQueries>
       <div className={styles.bar} role="tablist" aria-label="Navigation principale">
         {TABS.map(({ label, icon, selectedIcon }, i) => {
-          const selected = i === _index;
+          const selected = i === selectedIndex;
           return (
             <button
               key={label}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug_log';
 import type { OutsideLinks } from '../../platform/types';
-import { _openDestinationMap, destinationMapUrl, fullDecimal } from './open_destination_map';
+import { destinationMapUrl, fullDecimal, openDestinationMap } from './open_destination_map';
 
 const host = 'https://www.google.com';
 const search = (query: string) => `https://www.google.com/maps/search/?api=1&query=${query}`;
@@ -48,7 +48,7 @@ describe('destinationMapUrl', () => {
   });
 });
 
-describe('_openDestinationMap', () => {
+describe('openDestinationMap', () => {
   it('opens the link, and is silent when nothing can be opened', async () => {
     const log: string[] = [];
     setDebugLogSink((line) => log.push(line));
@@ -58,9 +58,9 @@ describe('_openDestinationMap', () => {
         .mockResolvedValueOnce(false)
         .mockRejectedValueOnce(new Error('no app'));
       const links: OutsideLinks = { open };
-      await _openDestinationMap(links, host, '', 33.5, -7.6);
-      await _openDestinationMap(links, host, 'Rue 1', 0, 0);
-      await _openDestinationMap(links, host, '', 0, 0);
+      await openDestinationMap(links, host, '', 33.5, -7.6);
+      await openDestinationMap(links, host, 'Rue 1', 0, 0);
+      await openDestinationMap(links, host, '', 0, 0);
       expect(open.mock.calls).toEqual([[search('33.5,-7.6')], [search('Rue%201')]]);
       expect(log).toEqual(['Opening the destination map failed: Error: no app']);
     } finally {

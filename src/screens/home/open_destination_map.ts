@@ -43,7 +43,7 @@ export function destinationMapUrl(
 }
 
 /** Opens the destination in an outside maps application; does nothing when it cannot. */
-export async function _openDestinationMap(
+export async function openDestinationMap(
   links: OutsideLinks,
   mapsHost: string,
   address: string,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../lib/json';
 import { parseMyOrders } from '../../providers/my_orders';
-import type { JsonObject } from '../../services/api_service';
 import {
-  _buildOrderList,
-  _statusColor,
   batchHeaderLabel,
+  buildOrderList,
   isOrderTappable,
   orderTimeLabel,
+  statusColor,
   stopLabel,
 } from './my_orders_grouping';
 
@@ -14,12 +14,12 @@ const now = () => new Date('2026-03-10T10:00:00Z');
 const orders = (...jsons: JsonObject[]) => parseMyOrders(jsons, now);
 
 /** Each entry as the ids it shows, a batch as its stops in order. */
-const shape = (list: ReturnType<typeof _buildOrderList>) =>
+const shape = (list: ReturnType<typeof buildOrderList>) =>
   list.map((entry) => (entry.kind === 'single' ? entry.order.order.id : entry.orders.map((o) => o.order.id)));
 
-describe('_buildOrderList', () => {
+describe('buildOrderList', () => {
   it('shows a batch once, at the place of its first order, with its stops by batchSequence', () => {
-    const list = _buildOrderList(
+    const list = buildOrderList(
       orders(
         { id: 'a' },
         { id: 'b2', batchId: 'B', batchSequence: 2 },
@@ -34,7 +34,7 @@ describe('_buildOrderList', () => {
   });
 
   it('keeps two batches apart and makes a block of a batch of one', () => {
-    const list = _buildOrderList(
+    const list = buildOrderList(
       orders(
         { id: 'x1', batchId: 'X' },
         { id: 'y1', batchId: 'Y' },
@@ -46,7 +46,7 @@ describe('_buildOrderList', () => {
   });
 
   it('gives every entry its own key, also for orders sent without an id', () => {
-    const keys = _buildOrderList(orders({}, {}, { id: 'a', batchId: 'A' })).map((entry) => entry.key);
+    const keys = buildOrderList(orders({}, {}, { id: 'a', batchId: 'A' })).map((entry) => entry.key);
     expect(new Set(keys).size).toBe(3);
   });
 });
@@ -72,7 +72,7 @@ describe('order rows', () => {
     ['CANCELLED', '#f44336', true],
     ['ON_HOLD', '#2ecc8a', true],
   ])('%s: colour %s, tappable %s', (status, color, tappable) => {
-    expect(_statusColor(status)).toBe(color);
+    expect(statusColor(status)).toBe(color);
     expect(isOrderTappable(status)).toBe(tappable);
   });
 

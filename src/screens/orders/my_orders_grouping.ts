@@ -2,14 +2,14 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import type { MyOrder } from '../../providers/my_orders';
 
-export interface _SingleEntry {
+export interface SingleEntry {
   readonly kind: 'single';
   /** Unique within the list, stable while the order stays in it. */
   readonly key: string;
   readonly order: MyOrder;
 }
 
-export interface _BatchEntry {
+export interface BatchEntry {
   readonly kind: 'batch';
   readonly key: string;
   readonly batchId: string;
@@ -17,13 +17,13 @@ export interface _BatchEntry {
   readonly orders: readonly MyOrder[];
 }
 
-export type _ListEntry = _SingleEntry | _BatchEntry;
+export type ListEntry = SingleEntry | BatchEntry;
 
 /**
  * The list in the backend's order, where the orders of one batch become one entry at the place of
  * the batch's first order.
  */
-export function _buildOrderList(orders: readonly MyOrder[]): _ListEntry[] {
+export function buildOrderList(orders: readonly MyOrder[]): ListEntry[] {
   const batches = new Map<string, MyOrder[]>();
   for (const item of orders) {
     const { batchId } = item.order;
@@ -32,7 +32,7 @@ export function _buildOrderList(orders: readonly MyOrder[]): _ListEntry[] {
     if (batch) batch.push(item);
     else batches.set(batchId, [item]);
   }
-  const entries: _ListEntry[] = [];
+  const entries: ListEntry[] = [];
   const placed = new Set<string>();
   const seenIds = new Map<string, number>();
   for (const item of orders) {
@@ -73,7 +73,7 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 
 /** The colour of a status; any status not listed takes the accent green. */
-export function _statusColor(status: string): string {
+export function statusColor(status: string): string {
   return STATUS_COLORS[status] ?? '#2ecc8a';
 }
 

@@ -5,8 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
+import type { JsonObject } from '../../lib/json';
 import { SharedQueries } from '../../providers/my_orders';
-import { ApiService, type JsonObject } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { installComponentTestTimers } from '../../testing/test_services';
 import { MyOrdersScreen } from './my_orders_screen';
 

@@ -11,11 +11,11 @@ import { AppBar } from '../../widgets/common/app_bar';
 import { Icon } from '../../widgets/common/icon';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import {
-  _buildOrderList,
-  _statusColor,
   batchHeaderLabel,
+  buildOrderList,
   isOrderTappable,
   orderTimeLabel,
+  statusColor,
   stopLabel,
   withOpacity,
 } from './my_orders_grouping';
@@ -30,11 +30,11 @@ export function MyOrdersScreen() {
   const query = useMyOrders();
 
   useEffect(() => {
-    const _autoRefreshTimer = services.clock.setInterval(
+    const autoRefreshTimer = services.clock.setInterval(
       () => invalidateMyOrders(services),
       MY_ORDERS_REFRESH_MS,
     );
-    return () => services.clock.clearInterval(_autoRefreshTimer);
+    return () => services.clock.clearInterval(autoRefreshTimer);
   }, [services]);
 
   const reload = () => invalidateMyOrders(services);
@@ -65,17 +65,17 @@ export function MyOrdersScreen() {
         ) : (
           <PullToRefresh onRefresh={() => query.refetch()}>
             <ul className={styles.list}>
-              {_buildOrderList(orders).map((entry) => (
+              {buildOrderList(orders).map((entry) => (
                 <li key={entry.key}>
                   {entry.kind === 'single' ? (
-                    <_OrderTile
+                    <OrderTile
                       item={entry.order}
                       showRestaurant
                       stopLabel={null}
                       onOpen={opener(entry.order)}
                     />
                   ) : (
-                    <_BatchTile orders={entry.orders} opener={opener} />
+                    <BatchTile orders={entry.orders} opener={opener} />
                   )}
                 </li>
               ))}
@@ -107,7 +107,7 @@ interface BatchTileProps {
   readonly opener: (item: MyOrder) => (() => void) | null;
 }
 
-function _BatchTile({ orders, opener }: BatchTileProps) {
+function BatchTile({ orders, opener }: BatchTileProps) {
   return (
     <section className={styles.batch} aria-label={batchHeaderLabel(orders)}>
       <header className={styles.batchHeader}>{`🔗 ${batchHeaderLabel(orders)}`}</header>
@@ -115,7 +115,7 @@ function _BatchTile({ orders, opener }: BatchTileProps) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a stop is its number within the batch.
         <Fragment key={i}>
           {i > 0 && <hr className={styles.stopDivider} />}
-          <_OrderTile item={item} showRestaurant={false} stopLabel={stopLabel(i)} onOpen={opener(item)} />
+          <OrderTile item={item} showRestaurant={false} stopLabel={stopLabel(i)} onOpen={opener(item)} />
         </Fragment>
       ))}
     </section>
@@ -130,9 +130,9 @@ interface OrderTileProps {
   readonly onOpen: (() => void) | null;
 }
 
-function _OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileProps) {
+function OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileProps) {
   const { order } = item;
-  const color = _statusColor(order.status);
+  const color = statusColor(order.status);
   const delivered = order.status === 'DELIVERED';
   const boxed = order.batchId === null;
   const className = [

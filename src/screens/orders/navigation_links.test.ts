@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug_log';
 import { FakeOutsideLinks } from '../../platform/fake/fake_links';
 import type { OutsideLinks } from '../../platform/types';
-import { _launchNav, navigationLinks, navigationTarget } from './navigation_links';
+import { launchNav, navigationLinks, navigationTarget } from './navigation_links';
 
 const HOSTS = { mapsHost: 'https://www.google.com', wazeHost: 'https://waze.com' };
 
@@ -88,20 +88,20 @@ describe('navigationTarget and navigationLinks', () => {
   });
 });
 
-describe('_launchNav', () => {
+describe('launchNav', () => {
   beforeEach(() => setDebugLogSink(() => undefined));
   afterEach(() => setDebugLogSink(null));
 
   it('opens each hand-off link in an outside application', async () => {
     const links = new FakeOutsideLinks();
     const all = navigationLinks('33.5731,-7.5898', HOSTS);
-    for (const url of [all.maps, all.waze, all.geo]) await _launchNav(links, url);
+    for (const url of [all.maps, all.waze, all.geo]) await launchNav(links, url);
     expect(links.opened).toEqual([all.maps, all.waze, all.geo]);
   });
 
   it('drops a link that does not parse without calling the opener', async () => {
     const links = new FakeOutsideLinks();
-    await _launchNav(links, 'pas un lien');
+    await launchNav(links, 'pas un lien');
     expect(links.opened).toEqual([]);
   });
 
@@ -117,6 +117,6 @@ describe('_launchNav', () => {
   ];
   it.each(openers)('stays silent when the opener %s', async (_name, open) => {
     const links: OutsideLinks = { open };
-    await expect(_launchNav(links, 'geo:0,0?q=1,2')).resolves.toBeUndefined();
+    await expect(launchNav(links, 'geo:0,0?q=1,2')).resolves.toBeUndefined();
   });
 });

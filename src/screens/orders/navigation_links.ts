@@ -51,7 +51,7 @@ export function navigationLinks(
 }
 
 /** Opens a link in an outside application. A link that does not parse, or that nothing opens, is dropped silently. */
-export async function _launchNav(links: OutsideLinks, url: string): Promise<void> {
+export async function launchNav(links: OutsideLinks, url: string): Promise<void> {
   try {
     new URL(url);
   } catch {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
-import type { RouteProps } from '../../config/router';
+import type { RouteProps } from '../../config/navigation';
 import { useStore } from '../../lib/use_store';
 import { invalidateMyOrders } from '../../providers/my_orders';
 import { AppBar } from '../../widgets/common/app_bar';
@@ -14,7 +14,7 @@ import type { OrderDetailActions } from './order_detail/order_detail_actions';
 import { OrderDetailBody } from './order_detail/order_detail_body';
 import { isShowableOrder } from './order_detail/order_values';
 import styles from './order_detail_screen.module.css';
-import { _OrderDetailScreenState } from './order_detail_state';
+import { OrderDetailState } from './order_detail_state';
 
 /** Shown in place of an order that lacks its total or its status. */
 export const INCOMPLETE_ORDER_MESSAGE =
@@ -25,7 +25,7 @@ export function OrderDetailScreen(props: RouteProps) {
   const services = useServices();
   const [state] = useState(
     () =>
-      new _OrderDetailScreenState({
+      new OrderDetailState({
         orderId: props.params.id ?? '',
         api: services.api,
         location: services.location,
@@ -49,22 +49,22 @@ export function OrderDetailScreen(props: RouteProps) {
   const [actions] = useState<OrderDetailActions>(() => ({
     openNavigation: (latitude, longitude, address) =>
       setNavTarget(navigationTarget(latitude, longitude, address)),
-    call: (phone) => void state._call(phone),
+    call: (phone) => void state.call(phone),
     openChat: (name) => {
       const id = props.params.id ?? '';
       services.router.push(`/chat/${encodeURIComponent(id)}?name=${encodeURIComponent(name)}`);
     },
     confirmPrice: () => setConfirmingPrice(true),
-    accept: () => state._accept(),
-    pickUp: () => void state._updateStatus('PICKED_UP'),
-    deliver: () => void state._updateStatus('DELIVERED'),
-    reportUnreachable: () => state._reportUnreachable(),
-    cancelUnreachable: () => state._cancelUnreachable(),
+    accept: () => state.accept(),
+    pickUp: () => void state.updateStatus('PICKED_UP'),
+    deliver: () => void state.updateStatus('DELIVERED'),
+    reportUnreachable: () => state.reportUnreachable(),
+    cancelUnreachable: () => state.cancelUnreachable(),
   }));
 
   const back = <BackButton />;
 
-  if (snapshot._loading) {
+  if (snapshot.loading) {
     return (
       <div className={styles.screen}>
         <div className={styles.centered}>
@@ -74,13 +74,13 @@ export function OrderDetailScreen(props: RouteProps) {
     );
   }
 
-  const order = snapshot._order;
-  if (snapshot._error !== null || order === null) {
+  const order = snapshot.order;
+  if (snapshot.error !== null || order === null) {
     return (
       <div className={styles.screen}>
         <AppBar title="" leading={back} />
         <div className={styles.centered}>
-          <p className={styles.message}>{snapshot._error ?? 'Erreur'}</p>
+          <p className={styles.message}>{snapshot.error ?? 'Erreur'}</p>
         </div>
       </div>
     );
@@ -89,7 +89,7 @@ export function OrderDetailScreen(props: RouteProps) {
   return (
     <div className={styles.screen}>
       <AppBar title={`Commande #${orderNumberOf(order)}`} leading={back} />
-      <PullToRefresh onRefresh={() => state._load()}>
+      <PullToRefresh onRefresh={() => state.load()}>
         {isShowableOrder(order) ? (
           <OrderDetailBody order={order} snapshot={snapshot} actions={actions} />
         ) : (
@@ -109,7 +109,7 @@ export function OrderDetailScreen(props: RouteProps) {
       {confirmingPrice && (
         <ConfirmPriceDialog
           onClose={() => setConfirmingPrice(false)}
-          onConfirm={(price) => void state._confirmErrandPrice(price)}
+          onConfirm={(price) => void state.confirmErrandPrice(price)}
         />
       )}
     </div>

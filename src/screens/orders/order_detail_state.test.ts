@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../config/navigator';
 import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
+import type { JsonObject } from '../../lib/json';
 import { FakeOutsideLinks } from '../../platform/fake/fake_links';
 import { FakeLocationProvider, fakePosition } from '../../platform/fake/fake_location';
 import { FakeSecureStorage } from '../../platform/fake/fake_secure_storage';
 import type { Position } from '../../platform/types';
-import { ApiService, type JsonObject } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import type { HttpRequest, HttpResponse } from '../../services/http_transport';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
 import {
-  _acceptErrorMessage,
-  _OrderDetailScreenState,
   ACCEPTED_MESSAGE,
+  acceptErrorMessage,
   BATCH_ACCEPTED_MESSAGE,
   BATCH_COLOR,
   blockedByActiveDelivery,
@@ -24,6 +24,7 @@ import {
   LOAD_ERROR_MESSAGE,
   NO_LONGER_AVAILABLE_MESSAGE,
   type OrderDetailSnapshot,
+  OrderDetailState,
   orderKind,
   PRICE_CONFIRMED_MESSAGE,
   PRICE_FAILED_MESSAGE,
@@ -96,7 +97,7 @@ function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
   const router = new StackNavigator(options.firstScreen ? '/order/o1' : '/home', () => null);
   if (!options.firstScreen) router.push('/order/o1');
   const invalidateMyOrders = vi.fn();
-  const state = new _OrderDetailScreenState({
+  const state = new OrderDetailState({
     orderId: 'o1',
     api,
     location,
@@ -125,7 +126,7 @@ function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
   };
 }
 
-let states: _OrderDetailScreenState[] = [];
+let states: OrderDetailState[] = [];
 const flush = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };
@@ -164,7 +165,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_acceptErrorMessage', () => {
+describe('acceptErrorMessage', () => {
   it.each([
     ['courier_already_has_active_order', 2, 'Vous avez atteint le maximum de courses en cours (2).'],
     ['courier_at_max_capacity', 5, 'Vous avez atteint le maximum de courses en cours (5).'],
@@ -177,7 +178,7 @@ describe('_acceptErrorMessage', () => {
     [42, 3, "Cette course n'est plus disponible"],
     ['  ', 3, "Cette course n'est plus disponible"],
   ])('%j with at most %i orders gives %j', (code, max, message) => {
-    expect(_acceptErrorMessage(code, max)).toBe(message);
+    expect(acceptErrorMessage(code, max)).toBe(message);
   });
 });
 
@@ -209,19 +210,19 @@ describe('derived values', () => {
   });
 
   it('an order is mine only when it names my known id', () => {
-    expect(isMine(snapshot({ _order: null, _myDriverId: 'me' }))).toBe(false);
-    expect(isMine(snapshot({ _order: mine(), _myDriverId: 'me' }))).toBe(true);
-    expect(isMine(snapshot({ _order: mine({ rovegoDriverId: 'other' }), _myDriverId: 'me' }))).toBe(false);
+    expect(isMine(snapshot({ order: null, myDriverId: 'me' }))).toBe(false);
+    expect(isMine(snapshot({ order: mine(), myDriverId: 'me' }))).toBe(true);
+    expect(isMine(snapshot({ order: mine({ rovegoDriverId: 'other' }), myDriverId: 'me' }))).toBe(false);
     // An unassigned offer is not mine while my own id is still unknown.
-    expect(isMine(snapshot({ _order: offer(), _myDriverId: null }))).toBe(false);
+    expect(isMine(snapshot({ order: offer(), myDriverId: null }))).toBe(false);
   });
 
   it('another active order blocks an offer only when no place is left', () => {
-    const full = { _canAcceptMore: false, _otherActiveOrderId: 'o9', _myDriverId: 'me' };
-    expect(blockedByActiveDelivery(snapshot({ ...full, _order: offer() }))).toBe(true);
-    expect(blockedByActiveDelivery(snapshot({ ...full, _order: mine() }))).toBe(false);
-    expect(blockedByActiveDelivery(snapshot({ ...full, _canAcceptMore: true, _order: offer() }))).toBe(false);
-    expect(blockedByActiveDelivery(snapshot({ ...full, _otherActiveOrderId: null, _order: offer() }))).toBe(
+    const full = { canAcceptMore: false, otherActiveOrderId: 'o9', myDriverId: 'me' };
+    expect(blockedByActiveDelivery(snapshot({ ...full, order: offer() }))).toBe(true);
+    expect(blockedByActiveDelivery(snapshot({ ...full, order: mine() }))).toBe(false);
+    expect(blockedByActiveDelivery(snapshot({ ...full, canAcceptMore: true, order: offer() }))).toBe(false);
+    expect(blockedByActiveDelivery(snapshot({ ...full, otherActiveOrderId: null, order: offer() }))).toBe(
       false,
     );
   });
@@ -240,19 +241,19 @@ describe('loading', () => {
   it('reads my id once, then only the order and the active deliveries', async () => {
     const h = await opened(offer());
     h.backend.active = { order: { id: 'o7' }, canAcceptMore: false, maxConcurrent: 2 };
-    await h.state._load();
+    await h.state.load();
     await flush();
 
     expect(h.count('/driver/me')).toBe(1);
     expect(h.count('/driver/orders/o1')).toBe(2);
     expect(h.state.store.get()).toMatchObject({
-      _order: offer(),
-      _loading: false,
-      _error: null,
-      _myDriverId: 'me',
-      _otherActiveOrderId: 'o7',
-      _canAcceptMore: false,
-      _maxConcurrent: 2,
+      order: offer(),
+      loading: false,
+      error: null,
+      myDriverId: 'me',
+      otherActiveOrderId: 'o7',
+      canAcceptMore: false,
+      maxConcurrent: 2,
     });
   });
 
@@ -261,7 +262,7 @@ describe('loading', () => {
     h.backend.active = { order: { id: 'o1' }, canAcceptMore: false, maxConcurrent: 1 };
     h.state.start();
     await flush();
-    expect(h.state.store.get()._otherActiveOrderId).toBeNull();
+    expect(h.state.store.get().otherActiveOrderId).toBeNull();
     expect(blockedByActiveDelivery(h.state.store.get())).toBe(false);
   });
 
@@ -272,14 +273,14 @@ describe('loading', () => {
     // A silent load that fails changes nothing.
     await vi.advanceTimersByTimeAsync(15_000);
     expect(h.count('/driver/orders/o1')).toBe(2);
-    expect(h.state.store.get()).toMatchObject({ _error: null, _order: mine({ status: 'PICKED_UP' }) });
+    expect(h.state.store.get()).toMatchObject({ error: null, order: mine({ status: 'PICKED_UP' }) });
 
-    await h.state._load();
-    expect(h.state.store.get()).toMatchObject({ _error: LOAD_ERROR_MESSAGE, _loading: false });
+    await h.state.load();
+    expect(h.state.store.get()).toMatchObject({ error: LOAD_ERROR_MESSAGE, loading: false });
 
     h.transport.on('GET', '/driver/orders/o1', () => jsonReply(200, { order: h.backend.order }));
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(h.state.store.get()).toMatchObject({ _error: null, _order: mine({ status: 'PICKED_UP' }) });
+    expect(h.state.store.get()).toMatchObject({ error: null, order: mine({ status: 'PICKED_UP' }) });
   });
 
   it('a first load that fails shows the error with no order', async () => {
@@ -287,7 +288,7 @@ describe('loading', () => {
     h.transport.on('GET', '/driver/me', refusal(500, { error: 'boom' }));
     h.state.start();
     await flush();
-    expect(h.state.store.get()).toMatchObject({ _order: null, _error: LOAD_ERROR_MESSAGE, _loading: false });
+    expect(h.state.store.get()).toMatchObject({ order: null, error: LOAD_ERROR_MESSAGE, loading: false });
   });
 });
 
@@ -330,7 +331,7 @@ describe('the 15 s tick', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await flush();
     expect(h.count('/driver/location')).toBe(0);
-    expect(h.state.store.get()._error).toBeNull();
+    expect(h.state.store.get().error).toBeNull();
   });
 
   it('stops ticking and watching once disposed', async () => {
@@ -346,7 +347,7 @@ describe('the 15 s tick', () => {
 describe('position tracking', () => {
   it('keeps the first fresh position, then every update of the watch at high accuracy', async () => {
     const h = await opened(mine());
-    expect(h.state.store.get()._currentPosition).toEqual(HERE);
+    expect(h.state.store.get().currentPosition).toEqual(HERE);
     expect(h.positions.calls).toContainEqual({
       name: 'watchPosition',
       accuracy: 'high',
@@ -355,7 +356,7 @@ describe('position tracking', () => {
 
     const moved = fakePosition(33.6, -7.6);
     h.positions.emitPosition(moved);
-    expect(h.state.store.get()._currentPosition).toEqual(moved);
+    expect(h.state.store.get().currentPosition).toEqual(moved);
   });
 });
 
@@ -368,8 +369,8 @@ describe('acceptance', () => {
       return jsonReply(200, { order: mine() });
     });
 
-    const accepting = h.state._accept();
-    expect(h.state.store.get()._busy).toBe(true);
+    const accepting = h.state.accept();
+    expect(h.state.store.get().busy).toBe(true);
     await accepting;
 
     expect(h.location.getCurrentPosition).toHaveBeenCalledTimes(1);
@@ -380,7 +381,7 @@ describe('acceptance', () => {
     expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
     expect(h.shown).toEqual([{ text: ACCEPTED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
     expect(isMine(h.state.store.get())).toBe(true);
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
     expect(h.paths()).toEqual(['/home', '/order/o1']);
   });
 
@@ -388,7 +389,7 @@ describe('acceptance', () => {
     const h = await opened(offer());
     h.location.getCurrentPosition.mockResolvedValueOnce(null);
     h.transport.on('POST', '/driver/orders/o1/accept', jsonReply(200, { order: mine() }));
-    await h.state._accept();
+    await h.state.accept();
     expect(jsonBody(h.transport.requestsTo('/accept')[0])).toEqual({});
   });
 
@@ -397,7 +398,7 @@ describe('acceptance', () => {
     h.location.getCurrentPosition.mockClear();
     h.transport.on('POST', '/driver/batch/b1/accept', jsonReply(200, { orders: [mine()] }));
 
-    await h.state._accept();
+    await h.state.accept();
 
     expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
     expect(h.count('/driver/batch/b1/accept')).toBe(1);
@@ -431,22 +432,22 @@ describe('acceptance', () => {
   ])('refused for %s: says so and closes the screen: %s', async (_case, reply, message, closes) => {
     const h = await opened(offer());
     h.backend.active = { order: null, canAcceptMore: true, maxConcurrent: 2 };
-    await h.state._load();
+    await h.state.load();
     h.transport.on('POST', '/driver/orders/o1/accept', reply);
 
-    await h.state._accept();
+    await h.state.accept();
 
     expect(h.shown.map((s) => s.text)).toEqual([message]);
     expect(h.shown[0]?.background).toBeUndefined();
     expect(h.paths()).toEqual(closes ? ['/home'] : ['/home', '/order/o1']);
     expect(h.invalidateMyOrders).not.toHaveBeenCalled();
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
   });
 
   it('a refusal on the first screen of the stack goes home', async () => {
     const h = await opened(offer(), { firstScreen: true });
     h.transport.on('POST', '/driver/orders/o1/accept', refusal(409, { error: 'order_already_assigned' }));
-    await h.state._accept();
+    await h.state.accept();
     expect(h.paths()).toEqual(['/home']);
   });
 
@@ -454,7 +455,7 @@ describe('acceptance', () => {
     const h = await opened(offer());
     const answer = deferred<HttpResponse>();
     h.transport.on('POST', '/driver/orders/o1/accept', () => answer.promise);
-    const accepting = h.state._accept();
+    const accepting = h.state.accept();
     await flush();
     h.state.dispose();
     answer.resolve(refusal(409, { error: 'courier_at_max_capacity' }));
@@ -476,7 +477,7 @@ describe('status changes', () => {
       jsonReply(200, { order: mine({ status: 'PICKED_UP' }) }),
     );
 
-    await h.state._updateStatus('PICKED_UP');
+    await h.state.updateStatus('PICKED_UP');
 
     expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
     expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({
@@ -501,7 +502,7 @@ describe('status changes', () => {
       jsonReply(200, { order: mine({ status: 'DELIVERED' }) }),
     );
 
-    await h.state._updateStatus('DELIVERED');
+    await h.state.updateStatus('DELIVERED');
 
     expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({ status: 'DELIVERED' });
     expect(h.shown).toEqual([{ text: DELIVERED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
@@ -516,7 +517,7 @@ describe('status changes', () => {
       '/driver/orders/o1/status',
       jsonReply(200, { order: mine({ status: 'DELIVERED' }) }),
     );
-    await h.state._updateStatus('DELIVERED');
+    await h.state.updateStatus('DELIVERED');
     expect(jsonBody(h.transport.requestsTo('/status')[0])).toMatchObject({
       latitude: HERE.latitude,
       longitude: HERE.longitude,
@@ -530,20 +531,20 @@ describe('status changes', () => {
   ])('a failure %j is said as %j and the courier stays', async (reply, message) => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
     h.transport.on('PATCH', '/driver/orders/o1/status', reply);
-    await h.state._updateStatus('DELIVERED');
+    await h.state.updateStatus('DELIVERED');
     expect(h.shown.map((s) => s.text)).toEqual([message]);
     expect(h.paths()).toEqual(['/home', '/order/o1']);
     expect(h.invalidateMyOrders).not.toHaveBeenCalled();
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
   });
 
   it('ignores a second press while a status change is in flight', async () => {
     const h = await opened(mine({ status: 'READY' }));
     const answer = deferred<HttpResponse>();
     h.transport.on('PATCH', '/driver/orders/o1/status', () => answer.promise);
-    const first = h.state._updateStatus('PICKED_UP');
+    const first = h.state.updateStatus('PICKED_UP');
     await flush();
-    await h.state._updateStatus('PICKED_UP');
+    await h.state.updateStatus('PICKED_UP');
     answer.resolve(jsonReply(200, { order: mine({ status: 'PICKED_UP' }) }));
     await first;
     expect(h.count('/status')).toBe(1);
@@ -554,13 +555,13 @@ describe('errand price', () => {
   it('confirms the price in DH, reloads and says so', async () => {
     const h = await opened(mine({ errandDescription: 'Pain' }));
     h.transport.on('PATCH', '/driver/orders/o1/confirm-price', jsonReply(200, {}));
-    await h.state._confirmErrandPrice(12.5);
+    await h.state.confirmErrandPrice(12.5);
     expect(jsonBody(h.transport.requestsTo('/confirm-price')[0])).toEqual({ price: 12.5 });
     expect(h.count('/driver/orders/o1')).toBe(2);
     expect(h.shown).toEqual([
       { text: PRICE_CONFIRMED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 },
     ]);
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
   });
 
   it.each([
@@ -569,23 +570,23 @@ describe('errand price', () => {
   ])('a failure %j is said as %j', async (reply, message) => {
     const h = await opened(mine({ errandDescription: 'Pain' }));
     h.transport.on('PATCH', '/driver/orders/o1/confirm-price', reply);
-    await h.state._confirmErrandPrice(30);
+    await h.state.confirmErrandPrice(30);
     expect(h.shown.map((s) => s.text)).toEqual([message]);
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
   });
 });
 
 describe('calls', () => {
   it('opens the dialler on the trimmed number', async () => {
     const h = await opened(mine());
-    await h.state._call(' +212 600000000 ');
+    await h.state.call(' +212 600000000 ');
     expect(h.links.opened).toEqual(['tel:+212%20600000000']);
     expect(h.shown).toEqual([]);
   });
 
   it.each([null, undefined, '', '   '])('does nothing for the number %j', async (number) => {
     const h = await opened(mine());
-    await h.state._call(number);
+    await h.state.call(number);
     expect(h.links.opened).toEqual([]);
     expect(h.shown).toEqual([]);
   });
@@ -593,13 +594,13 @@ describe('calls', () => {
   it('shows the number when the dialler does not open or fails', async () => {
     const h = await opened(mine());
     h.links.answer = false;
-    await h.state._call('0600000000');
+    await h.state.call('0600000000');
     h.links.open = async () => {
       throw new Error('no activity for tel:0611111111');
     };
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
-    await h.state._call('0611111111');
+    await h.state.call('0611111111');
 
     expect(h.shown.map((s) => s.text)).toEqual([
       `${CALL_FALLBACK_PREFIX}0600000000`,
@@ -613,18 +614,18 @@ describe('unreachable customer', () => {
   it('without a position the report fails and nothing is sent', async () => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
     h.location.getCurrentPosition.mockResolvedValueOnce(null);
-    await h.state._reportUnreachable();
+    await h.state.reportUnreachable();
     expect(h.count('/unreachable')).toBe(0);
     expect(h.shown.map((s) => s.text)).toEqual([REPORT_FAILED_MESSAGE]);
-    expect(h.state.store.get()).toMatchObject({ _unreachableReportedAt: null, _busy: false });
+    expect(h.state.store.get()).toMatchObject({ unreachableReportedAt: null, busy: false });
   });
 
   it('a refused report shows the backend text and starts no timer', async () => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
     h.transport.on('POST', '/driver/orders/o1/unreachable', refusal(409, { error: 'Attendez encore' }));
-    await h.state._reportUnreachable();
+    await h.state.reportUnreachable();
     expect(h.shown.map((s) => s.text)).toEqual(['Attendez encore']);
-    expect(h.state.store.get()._unreachableReportedAt).toBeNull();
+    expect(h.state.store.get().unreachableReportedAt).toBeNull();
   });
 
   it('report then cancellation: one request, myOrders dropped, home once, busy kept', async () => {
@@ -632,12 +633,12 @@ describe('unreachable customer', () => {
     const h = await opened(mine({ status: 'PICKED_UP', deliveryArrivedAt: '2025-03-01T10:00:00Z' }));
     h.transport.on('POST', '/driver/orders/o1/unreachable', jsonReply(200, {}));
 
-    await h.state._reportUnreachable();
+    await h.state.reportUnreachable();
     expect(jsonBody(h.transport.requestsTo('/unreachable')[0])).toEqual({
       latitude: HERE.latitude,
       longitude: HERE.longitude,
     });
-    expect(h.state.store.get()._unreachableReportedAt).toEqual(new Date('2025-03-01T10:10:00Z'));
+    expect(h.state.store.get().unreachableReportedAt).toEqual(new Date('2025-03-01T10:10:00Z'));
     expect(h.shown).toEqual([{ text: REPORTED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
 
     const answer = deferred<HttpResponse>();
@@ -645,12 +646,12 @@ describe('unreachable customer', () => {
     const navigations: string[][] = [];
     h.router.stack.subscribe((entries) => navigations.push(entries.map((e) => e.path)));
 
-    const first = h.state._cancelUnreachable();
-    const second = h.state._cancelUnreachable();
+    const first = h.state.cancelUnreachable();
+    const second = h.state.cancelUnreachable();
     await vi.advanceTimersByTimeAsync(15_000);
     answer.resolve(jsonReply(200, {}));
     await Promise.all([first, second]);
-    await h.state._cancelUnreachable();
+    await h.state.cancelUnreachable();
 
     expect(h.count('/cancel-unreachable')).toBe(1);
     expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
@@ -660,19 +661,19 @@ describe('unreachable customer', () => {
       durationMs: 4000,
     });
     expect(navigations).toEqual([['/home']]);
-    expect(h.state.store.get()._busy).toBe(true);
+    expect(h.state.store.get().busy).toBe(true);
   });
 
   it('a failed cancellation says nothing, frees the controls and may be tried again', async () => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
     h.transport.on('POST', '/driver/orders/o1/cancel-unreachable', refusal(409, { error: 'trop tard' }));
-    await h.state._cancelUnreachable();
+    await h.state.cancelUnreachable();
     expect(h.shown).toEqual([]);
-    expect(h.state.store.get()._busy).toBe(false);
+    expect(h.state.store.get().busy).toBe(false);
     expect(h.paths()).toEqual(['/home', '/order/o1']);
 
     h.transport.on('POST', '/driver/orders/o1/cancel-unreachable', jsonReply(200, {}));
-    await h.state._cancelUnreachable();
+    await h.state.cancelUnreachable();
     expect(h.count('/cancel-unreachable')).toBe(2);
     expect(h.paths()).toEqual(['/home']);
   });

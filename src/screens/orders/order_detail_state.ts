@@ -1,10 +1,11 @@
-import type { AppRouter } from '../../config/router';
+import type { Navigation } from '../../config/navigation';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
+import { isJsonObject, type JsonObject } from '../../lib/json';
 import { createStore, type Store } from '../../lib/store';
 import type { LocationProvider, OutsideLinks, Position, Unsubscribe } from '../../platform/types';
-import { ApiError, isJsonObject, responseErrorText } from '../../services/api_error';
-import type { ApiService, JsonObject } from '../../services/api_service';
+import { ApiError, responseErrorText } from '../../services/api_error';
+import type { ApiService } from '../../services/api_service';
 import type { LocationService } from '../../services/location_service';
 import { SNACKBAR_DEFAULT_MS, SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
 
@@ -35,37 +36,37 @@ export type OrderAction = 'accept' | 'pickUp' | 'deliver' | 'price' | 'report' |
 
 export interface OrderDetailSnapshot {
   /** The order object of the last successful load, as the backend sent it. */
-  readonly _order: JsonObject | null;
+  readonly order: JsonObject | null;
   /** A full load is in progress. */
-  readonly _loading: boolean;
+  readonly loading: boolean;
   /** An action is in flight; the action controls are disabled. */
-  readonly _busy: boolean;
+  readonly busy: boolean;
   /** The actions in flight, oldest first: each control shows its spinner only for its own. */
   readonly busyActions: readonly OrderAction[];
   /** Set when a full load failed. */
-  readonly _error: string | null;
-  readonly _myDriverId: string | null;
+  readonly error: string | null;
+  readonly myDriverId: string | null;
   /** The courier's primary active order, when it is another one than this screen's. */
-  readonly _otherActiveOrderId: string | null;
-  readonly _canAcceptMore: boolean;
-  readonly _maxConcurrent: number;
+  readonly otherActiveOrderId: string | null;
+  readonly canAcceptMore: boolean;
+  readonly maxConcurrent: number;
   /** Device time of a successful unreachable report made from this screen. */
-  readonly _unreachableReportedAt: Date | null;
-  readonly _currentPosition: Position | null;
+  readonly unreachableReportedAt: Date | null;
+  readonly currentPosition: Position | null;
 }
 
 export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
-  _order: null,
-  _loading: true,
-  _busy: false,
+  order: null,
+  loading: true,
+  busy: false,
   busyActions: [],
-  _error: null,
-  _myDriverId: null,
-  _otherActiveOrderId: null,
-  _canAcceptMore: true,
-  _maxConcurrent: 3,
-  _unreachableReportedAt: null,
-  _currentPosition: null,
+  error: null,
+  myDriverId: null,
+  otherActiveOrderId: null,
+  canAcceptMore: true,
+  maxConcurrent: 3,
+  unreachableReportedAt: null,
+  currentPosition: null,
 };
 
 function textOrNull(value: unknown): string | null {
@@ -92,13 +93,13 @@ export function orderBatchId(order: JsonObject | null): string | null {
 
 /** The order is assigned to the courier of this session. */
 export function isMine(s: OrderDetailSnapshot): boolean {
-  if (s._order === null || s._myDriverId === null) return false;
-  return textOrNull(s._order.rovegoDriverId) === s._myDriverId;
+  if (s.order === null || s.myDriverId === null) return false;
+  return textOrNull(s.order.rovegoDriverId) === s.myDriverId;
 }
 
 /** Another order of the courier fills the last free place: this one cannot be taken. */
 export function blockedByActiveDelivery(s: OrderDetailSnapshot): boolean {
-  if (s._canAcceptMore || s._otherActiveOrderId === null) return false;
+  if (s.canAcceptMore || s.otherActiveOrderId === null) return false;
   return !isMine(s);
 }
 
@@ -119,7 +120,7 @@ export function parseErrandPrice(text: string): number | null {
 }
 
 /** The French sentence for the `error` member of a refused acceptance. */
-export function _acceptErrorMessage(code: unknown, maxConcurrent: number): string {
+export function acceptErrorMessage(code: unknown, maxConcurrent: number): string {
   switch (code) {
     case 'courier_already_has_active_order':
     case 'courier_at_max_capacity':
@@ -165,7 +166,7 @@ export interface OrderDetailStateDeps {
   readonly links: OutsideLinks;
   readonly clock: Clock;
   readonly snackbar: Pick<SnackbarHost, 'show'>;
-  readonly router: Pick<AppRouter, 'go' | 'pop'>;
+  readonly router: Pick<Navigation, 'go' | 'pop'>;
   /** Drops the cached list of the courier's orders so that it is fetched again. */
   readonly invalidateMyOrders: () => void;
 }
@@ -175,75 +176,75 @@ export interface OrderDetailStateDeps {
  * it every 15 s while it is active, pushes the position during the courier's own delivery, and runs
  * the courier's actions (accept, pick-up and delivery, errand price, calls, unreachable customer).
  */
-export class _OrderDetailScreenState {
+export class OrderDetailState {
   readonly store: Store<OrderDetailSnapshot> = createStore(initialOrderDetailSnapshot);
 
   private disposed = false;
-  private _pollTimer: TimerHandle | undefined;
-  private _positionSub: Unsubscribe | null = null;
-  /** Actions in flight; `_busy` is shown while there is at least one. */
+  private pollTimer: TimerHandle | undefined;
+  private positionSub: Unsubscribe | null = null;
+  /** Actions in flight; `busy` is shown while there is at least one. */
   private inFlight: OrderAction[] = [];
-  private _cancellingUnreachable = false;
-  private _unreachableCancelled = false;
+  private cancellingUnreachable = false;
+  private unreachableCancelled = false;
 
   constructor(private readonly deps: OrderDetailStateDeps) {}
 
   start(): void {
-    void this._load();
-    this._initLocationTracking();
-    this._pollTimer = this.deps.clock.setInterval(() => this._maybePoll(), POLL_PERIOD_MS);
+    void this.load();
+    this.initLocationTracking();
+    this.pollTimer = this.deps.clock.setInterval(() => this.maybePoll(), POLL_PERIOD_MS);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.deps.clock.clearInterval(this._pollTimer);
-    this._pollTimer = undefined;
-    this._positionSub?.();
-    this._positionSub = null;
+    this.deps.clock.clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+    this.positionSub?.();
+    this.positionSub = null;
   }
 
   /** Fetches the order and the active deliveries together, and the courier's id until it is known. */
-  async _load(silent = false): Promise<void> {
+  async load(silent = false): Promise<void> {
     const { api, orderId } = this.deps;
-    if (!silent) this.store.update({ _loading: true });
+    if (!silent) this.store.update({ loading: true });
     try {
-      if (this.store.get()._myDriverId === null) {
+      if (this.store.get().myDriverId === null) {
         const profile = await api.getProfile();
         if (this.disposed) return;
-        this.store.update({ _myDriverId: textOrNull(profile.id) });
+        this.store.update({ myDriverId: textOrNull(profile.id) });
       }
       const [order, active] = await Promise.all([api.getOrderDetail(orderId), api.getActiveDeliveryState()]);
       if (this.disposed) return;
       const primaryId = active.primaryOrder === null ? null : textOrNull(active.primaryOrder.id);
       this.store.update({
-        _order: order,
-        _loading: false,
-        _error: null,
-        _canAcceptMore: active.canAcceptMore,
-        _maxConcurrent: active.maxConcurrent,
-        _otherActiveOrderId: primaryId !== null && primaryId !== orderId ? primaryId : null,
+        order,
+        loading: false,
+        error: null,
+        canAcceptMore: active.canAcceptMore,
+        maxConcurrent: active.maxConcurrent,
+        otherActiveOrderId: primaryId !== null && primaryId !== orderId ? primaryId : null,
       });
     } catch (error) {
       debugLog(silent ? 'Refreshing the order failed' : 'Loading the order failed', error);
-      if (!silent && !this.disposed) this.store.update({ _error: LOAD_ERROR_MESSAGE, _loading: false });
+      if (!silent && !this.disposed) this.store.update({ error: LOAD_ERROR_MESSAGE, loading: false });
     }
   }
 
   /** The 15 s tick: refreshes an active order, then pushes the position when it should. */
-  _maybePoll(): void {
+  private maybePoll(): void {
     if (this.disposed) return;
-    if (isActiveStatus(orderStatus(this.store.get()._order))) void this._load(true);
-    void this._maybePushLocationForActiveDelivery();
+    if (isActiveStatus(orderStatus(this.store.get().order))) void this.load(true);
+    void this.maybePushLocationForActiveDelivery();
   }
 
-  _initLocationTracking(): void {
-    void this._freshPosition().then((position) => {
-      if (position !== null && !this.disposed) this.store.update({ _currentPosition: position });
+  private initLocationTracking(): void {
+    void this.freshPosition().then((position) => {
+      if (position !== null && !this.disposed) this.store.update({ currentPosition: position });
     });
     try {
-      this._positionSub = this.deps.positions.watchPosition(
+      this.positionSub = this.deps.positions.watchPosition(
         (position) => {
-          if (!this.disposed) this.store.update({ _currentPosition: position });
+          if (!this.disposed) this.store.update({ currentPosition: position });
         },
         { accuracy: 'high' },
       );
@@ -253,13 +254,13 @@ export class _OrderDetailScreenState {
   }
 
   /** Sends the position from acceptance until the backend has seen the courier reach the customer. */
-  async _maybePushLocationForActiveDelivery(): Promise<void> {
+  private async maybePushLocationForActiveDelivery(): Promise<void> {
     const snapshot = this.store.get();
-    const order = snapshot._order;
+    const order = snapshot.order;
     const status = orderStatus(order);
     if (order === null || !isMine(snapshot) || !isActiveStatus(status)) return;
     if (status === 'PICKED_UP' && nonBlankText(order.deliveryArrivedAt) !== null) return;
-    const position = await this._freshPosition();
+    const position = await this.freshPosition();
     if (position === null || this.disposed) return;
     try {
       await this.deps.api.updateLocation(position.latitude, position.longitude);
@@ -269,14 +270,14 @@ export class _OrderDetailScreenState {
   }
 
   /** Accepts the order, or its whole batch; a refusal is said and, but for one case, closes the screen. */
-  async _accept(): Promise<void> {
-    if (this.store.get()._busy) return;
+  async accept(): Promise<void> {
+    if (this.store.get().busy) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy('accept');
+    this.beginBusy('accept');
     try {
-      const batchId = orderBatchId(this.store.get()._order);
+      const batchId = orderBatchId(this.store.get().order);
       if (batchId === null) {
-        const position = await this._freshPosition();
+        const position = await this.freshPosition();
         if (this.disposed) return;
         await api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
         this.deps.invalidateMyOrders();
@@ -288,35 +289,35 @@ export class _OrderDetailScreenState {
         if (this.disposed) return;
         snackbar.show(BATCH_ACCEPTED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: BATCH_COLOR });
       }
-      await this._load();
+      await this.load();
     } catch (error) {
       debugLog('Accepting the order failed', error);
       if (this.disposed) return;
-      const message = this._refusalMessage(error);
+      const message = this.refusalMessage(error);
       snackbar.show(message, { durationMs: SNACKBAR_DEFAULT_MS });
-      if (message !== ALREADY_HAS_ORDER_MESSAGE) this._close();
+      if (message !== ALREADY_HAS_ORDER_MESSAGE) this.close();
     } finally {
-      this._endBusy('accept');
+      this.endBusy('accept');
     }
   }
 
   /** "PICKED_UP" or "DELIVERED"; a delivery takes a fresh position and then returns home. */
-  async _updateStatus(status: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
-    if (this.store.get()._busy) return;
+  async updateStatus(status: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
+    if (this.store.get().busy) return;
     const { api, orderId, snackbar } = this.deps;
     const action: OrderAction = status === 'DELIVERED' ? 'deliver' : 'pickUp';
-    this._beginBusy(action);
+    this.beginBusy(action);
     try {
       let fresh: Position | null = null;
       if (status === 'DELIVERED') {
-        fresh = await this._freshPosition();
+        fresh = await this.freshPosition();
         if (this.disposed) return;
       }
-      const position = fresh ?? this.store.get()._currentPosition;
+      const position = fresh ?? this.store.get().currentPosition;
       await api.updateOrderStatus(orderId, status, position?.latitude ?? null, position?.longitude ?? null);
       this.deps.invalidateMyOrders();
       if (this.disposed) return;
-      await this._load();
+      await this.load();
       if (this.disposed || status !== 'DELIVERED') return;
       snackbar.show(DELIVERED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: SNACKBAR_SUCCESS });
       this.deps.router.go('/home');
@@ -325,19 +326,19 @@ export class _OrderDetailScreenState {
       if (this.disposed) return;
       snackbar.show(failureText(error, STATUS_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy(action);
+      this.endBusy(action);
     }
   }
 
   /** Sends the errand price that the courier found, in DH; only a price above zero is sent. */
-  async _confirmErrandPrice(price: number): Promise<void> {
+  async confirmErrandPrice(price: number): Promise<void> {
     if (!Number.isFinite(price) || price <= 0) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy('price');
+    this.beginBusy('price');
     try {
       await api.confirmErrandPrice(orderId, price);
       if (this.disposed) return;
-      await this._load();
+      await this.load();
       if (this.disposed) return;
       snackbar.show(PRICE_CONFIRMED_MESSAGE, {
         durationMs: SNACKBAR_DEFAULT_MS,
@@ -348,12 +349,12 @@ export class _OrderDetailScreenState {
       if (this.disposed) return;
       snackbar.show(failureText(error, PRICE_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy('price');
+      this.endBusy('price');
     }
   }
 
   /** Opens the dialler on the number; when it cannot be opened the number is shown instead. */
-  async _call(phone: string | null | undefined): Promise<void> {
+  async call(phone: string | null | undefined): Promise<void> {
     const number = typeof phone === 'string' ? phone.trim() : '';
     if (number === '') return;
     let opened = false;
@@ -363,10 +364,10 @@ export class _OrderDetailScreenState {
       // The error may quote the link, and with it the customer's number: only its kind is logged.
       debugLog('Opening the dialler failed', error instanceof Error ? error.name : typeof error);
     }
-    if (!opened && !this.disposed) this._showPhoneFallback(number);
+    if (!opened && !this.disposed) this.showPhoneFallback(number);
   }
 
-  _showPhoneFallback(number: string): void {
+  private showPhoneFallback(number: string): void {
     this.deps.snackbar.show(`${CALL_FALLBACK_PREFIX}${number}`, { durationMs: SNACKBAR_DEFAULT_MS });
   }
 
@@ -374,24 +375,24 @@ export class _OrderDetailScreenState {
    * Reports the customer unreachable with a fresh position, which is required; the reply window of
    * the countdown starts from the device time of the success. The view asks for confirmation first.
    */
-  async _reportUnreachable(): Promise<void> {
-    if (this.store.get()._busy) return;
+  async reportUnreachable(): Promise<void> {
+    if (this.store.get().busy) return;
     const { api, orderId, snackbar } = this.deps;
-    this._beginBusy('report');
+    this.beginBusy('report');
     try {
-      const position = await this._freshPosition();
+      const position = await this.freshPosition();
       if (this.disposed) return;
       if (position === null) throw new Error('Position GPS indisponible');
       await api.reportClientUnreachable(orderId, position.latitude, position.longitude);
       if (this.disposed) return;
-      this.store.update({ _unreachableReportedAt: new Date(this.deps.clock.now()) });
+      this.store.update({ unreachableReportedAt: new Date(this.deps.clock.now()) });
       snackbar.show(REPORTED_MESSAGE, { durationMs: SNACKBAR_DEFAULT_MS, background: SNACKBAR_SUCCESS });
     } catch (error) {
       debugLog('Reporting the customer unreachable failed', error);
       if (this.disposed) return;
       snackbar.show(failureText(error, REPORT_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
     } finally {
-      this._endBusy('report');
+      this.endBusy('report');
     }
   }
 
@@ -399,13 +400,13 @@ export class _OrderDetailScreenState {
    * Cancels the order once the customer's reply window is over, and leaves for home. A call made while
    * one is in flight, or after one succeeded, does nothing; after a failure it may be called again.
    */
-  async _cancelUnreachable(): Promise<void> {
-    if (this._cancellingUnreachable || this._unreachableCancelled) return;
-    this._cancellingUnreachable = true;
-    this._beginBusy('cancel');
+  async cancelUnreachable(): Promise<void> {
+    if (this.cancellingUnreachable || this.unreachableCancelled) return;
+    this.cancellingUnreachable = true;
+    this.beginBusy('cancel');
     try {
       await this.deps.api.cancelUnreachableOrder(this.deps.orderId);
-      this._unreachableCancelled = true;
+      this.unreachableCancelled = true;
       this.deps.invalidateMyOrders();
       if (this.disposed) return;
       this.deps.snackbar.show(UNREACHABLE_CANCELLED_MESSAGE, {
@@ -416,25 +417,25 @@ export class _OrderDetailScreenState {
       this.deps.router.go('/home');
     } catch (error) {
       debugLog('Cancelling the order of an unreachable customer failed', error);
-      this._endBusy('cancel');
+      this.endBusy('cancel');
     } finally {
-      this._cancellingUnreachable = false;
+      this.cancellingUnreachable = false;
     }
   }
 
-  private _refusalMessage(error: unknown): string {
+  private refusalMessage(error: unknown): string {
     const body = error instanceof ApiError ? error.response?.data : undefined;
     if (!isJsonObject(body)) return NO_LONGER_AVAILABLE_MESSAGE;
-    return _acceptErrorMessage(body.error, this.store.get()._maxConcurrent);
+    return acceptErrorMessage(body.error, this.store.get().maxConcurrent);
   }
 
   /** Back to the screen this one was opened from; home when it is the only one. */
-  private _close(): void {
+  private close(): void {
     if (!this.deps.router.pop()) this.deps.router.go('/home');
   }
 
   /** A fresh fix, none when the phone gives none or the request fails. */
-  private async _freshPosition(): Promise<Position | null> {
+  private async freshPosition(): Promise<Position | null> {
     try {
       return await this.deps.location.getCurrentPosition();
     } catch (error) {
@@ -443,18 +444,18 @@ export class _OrderDetailScreenState {
     }
   }
 
-  private _beginBusy(action: OrderAction): void {
+  private beginBusy(action: OrderAction): void {
     this.inFlight = [...this.inFlight, action];
     this.publishBusy();
   }
 
-  private _endBusy(action: OrderAction): void {
+  private endBusy(action: OrderAction): void {
     const index = this.inFlight.indexOf(action);
     if (index >= 0) this.inFlight = this.inFlight.filter((_, at) => at !== index);
     if (!this.disposed) this.publishBusy();
   }
 
   private publishBusy(): void {
-    this.store.update({ _busy: this.inFlight.length > 0, busyActions: this.inFlight });
+    this.store.update({ busy: this.inFlight.length > 0, busyActions: this.inFlight });
   }
 }

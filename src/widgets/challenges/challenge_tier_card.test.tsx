@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
 import { ChallengeUnifiedProgressBar } from './challenge_tier_card';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import flagIcon from '@material-symbols/svg-400/outlined/flag.svg';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { formatDH } from '../../lib/format';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
 import { Icon } from '../common/icon';
 import styles from './challenge_tier_card.module.css';
 import {

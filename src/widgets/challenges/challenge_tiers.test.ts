@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
 import {
   activeChallengeTierIndex,
   commandesCountLabel,

@@ -1,20 +1,4 @@
-import { isJsonObject } from '../../services/api_error';
-import type { JsonObject } from '../../services/api_service';
-
-/** An integer read from a JSON number (the fraction dropped), or `fallback` when it is not one. */
-export function jsonInt(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-/** A JSON number, or `fallback` when it is not one. */
-export function jsonNumber(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** The elements of a JSON list that are objects; anything that is not a list gives none. */
-export function jsonObjects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
+import { isJsonObject, type JsonObject, jsonInt, jsonNumber } from '../../lib/json';
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));

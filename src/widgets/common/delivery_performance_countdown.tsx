@@ -16,17 +16,17 @@ export interface DeliveryPerformanceCountdownProps {
 /** The time left to deliver before the performance deadline, then how late the delivery is. */
 export function DeliveryPerformanceCountdown({ deadline }: DeliveryPerformanceCountdownProps) {
   const { clock } = useServices();
-  const [, _tick] = useReducer((beat: number) => beat + 1, 0);
+  const [, tick] = useReducer((beat: number) => beat + 1, 0);
 
   useEffect(() => {
-    const timer = clock.setInterval(_tick, PERFORMANCE_TICK_MS);
+    const timer = clock.setInterval(tick, PERFORMANCE_TICK_MS);
     return () => clock.clearInterval(timer);
   }, [clock]);
 
   const deadlineAt = deadline instanceof Date ? deadline.getTime() : Number.NaN;
   if (!Number.isFinite(deadlineAt)) return null;
-  const _remaining = deadlineAt - clock.now();
-  const { stage, title, timeText, showsReliabilityLine } = performanceDisplay(_remaining);
+  const remaining = deadlineAt - clock.now();
+  const { stage, title, timeText, showsReliabilityLine } = performanceDisplay(remaining);
 
   return (
     <div className={styles.panel} data-stage={stage} role="timer">

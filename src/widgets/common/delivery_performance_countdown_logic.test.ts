@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { _format, performanceDisplay } from './delivery_performance_countdown_logic';
+import { formatDuration, performanceDisplay } from './delivery_performance_countdown_logic';
 
 const ON_TIME = 'Temps restant pour livrer';
 
-describe('_format', () => {
+describe('formatDuration', () => {
   it.each([
     { ms: 245_000, text: '04:05' },
     { ms: 75 * 60_000, text: '75:00' },
@@ -14,7 +14,7 @@ describe('_format', () => {
     { ms: 125 * 60_000 + 7_000, text: '125:07' },
     { ms: Number.NaN, text: '00:00' },
   ])('$ms ms reads $text', ({ ms, text }) => {
-    expect(_format(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 });
 

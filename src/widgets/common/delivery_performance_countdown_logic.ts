@@ -12,7 +12,7 @@ export interface PerformanceDisplay {
 }
 
 /** Whole minutes (at least two digits, no upper limit) and seconds of a duration's absolute value. */
-export function _format(durationMs: number): string {
+export function formatDuration(durationMs: number): string {
   const seconds = Number.isFinite(durationMs) ? Math.abs(Math.trunc(durationMs / 1000)) : 0;
   const minutes = Math.floor(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
@@ -27,12 +27,17 @@ export function performanceStage(remainingMs: number): PerformanceStage {
 export function performanceDisplay(remainingMs: number): PerformanceDisplay {
   const stage = performanceStage(remainingMs);
   if (stage === 'late') {
-    return { stage, title: 'En retard', timeText: `+${_format(remainingMs)}`, showsReliabilityLine: false };
+    return {
+      stage,
+      title: 'En retard',
+      timeText: `+${formatDuration(remainingMs)}`,
+      showsReliabilityLine: false,
+    };
   }
   return {
     stage,
     title: 'Temps restant pour livrer',
-    timeText: _format(remainingMs),
+    timeText: formatDuration(remainingMs),
     showsReliabilityLine: true,
   };
 }

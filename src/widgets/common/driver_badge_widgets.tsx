@@ -1,6 +1,6 @@
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import type { CSSProperties, KeyboardEvent } from 'react';
-import type { JsonObject } from '../../services/api_service';
+import type { JsonObject } from '../../lib/json';
 import styles from './driver_badge_widgets.module.css';
 import { Icon } from './icon';
 

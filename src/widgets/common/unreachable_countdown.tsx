@@ -39,26 +39,26 @@ export function UnreachableCountdown({
 }: UnreachableCountdownProps) {
   const { clock } = useServices();
   const reportedAtMs = instantOf(reportedAt);
-  const [_clientReached, setClientReached] = useState(false);
+  const [clientReached, setClientReached] = useState(false);
   const [seenReport, setSeenReport] = useState(reportedAtMs);
   if (seenReport !== reportedAtMs) {
     setSeenReport(reportedAtMs);
     if (reportedAtMs !== null) setClientReached(false);
   }
 
-  const [, _tick] = useReducer((beat: number) => beat + 1, 0);
+  const [, tick] = useReducer((beat: number) => beat + 1, 0);
   const fields = {
     deliveryArrivedAt: instantOf(deliveryArrivedAt),
     reportedAt: reportedAtMs,
-    clientReached: _clientReached,
+    clientReached,
   };
   const now = clock.now();
-  const { _remaining, replyOver } = unreachableRemaining(fields, now);
-  const view = unreachableView(fields, _remaining, now);
+  const { remaining, replyOver } = unreachableRemaining(fields, now);
+  const view = unreachableView(fields, remaining, now);
 
   useEffect(() => {
     if (replyOver) return;
-    const timer = clock.setInterval(_tick, UNREACHABLE_TICK_MS);
+    const timer = clock.setInterval(tick, UNREACHABLE_TICK_MS);
     return () => clock.clearInterval(timer);
   }, [clock, replyOver]);
 
@@ -79,7 +79,7 @@ export function UnreachableCountdown({
       );
     case 'wait':
       return (
-        <_WaitCircle progress={view.progress} label={view.label} waitingForArrival={view.waitingForArrival} />
+        <WaitCircle progress={view.progress} label={view.label} waitingForArrival={view.waitingForArrival} />
       );
     case 'report':
       return (
@@ -93,7 +93,7 @@ export function UnreachableCountdown({
       );
     case 'reply':
       return (
-        <_CancelCircle
+        <CancelCircle
           progress={view.progress}
           label={view.label}
           tone={view.tone}
@@ -157,7 +157,7 @@ interface WaitCircleProps {
 }
 
 /** The on-site wait: a ring that fills up as the wait goes on. */
-function _WaitCircle({ progress, label, waitingForArrival }: WaitCircleProps) {
+function WaitCircle({ progress, label, waitingForArrival }: WaitCircleProps) {
   const shown = waitingForArrival ? '5:00' : label;
   return (
     <div className={styles.waitPanel}>
@@ -188,7 +188,7 @@ interface CancelCircleProps {
 }
 
 /** The customer's reply window: a ring that empties as the window runs out. */
-function _CancelCircle({ progress, label, tone, onClientReached }: CancelCircleProps) {
+function CancelCircle({ progress, label, tone, onClientReached }: CancelCircleProps) {
   return (
     <div className={styles.cancelPanel} data-tone={tone}>
       <Ring

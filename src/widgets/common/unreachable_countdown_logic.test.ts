@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _fmt,
+  formatCountdown,
   instantOf,
   type UnreachableFields,
   unreachableRemaining,
@@ -10,7 +10,7 @@ import {
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 const ago = (seconds: number) => NOW - seconds * 1000;
 
-describe('_fmt', () => {
+describe('formatCountdown', () => {
   it.each([
     { ms: 0, text: '00:00' },
     { ms: 245_000, text: '04:05' },
@@ -21,14 +21,14 @@ describe('_fmt', () => {
     { ms: -5_000, text: '00:00' },
     { ms: Number.NaN, text: '00:00' },
   ])('$ms ms reads $text', ({ ms, text }) => {
-    expect(_fmt(ms)).toBe(text);
+    expect(formatCountdown(ms)).toBe(text);
   });
 });
 
 describe('unreachable phases', () => {
   const show = (fields: UnreachableFields) => {
     const time = unreachableRemaining(fields, NOW);
-    return { ...time, view: unreachableView(fields, time._remaining, NOW) };
+    return { ...time, view: unreachableView(fields, time.remaining, NOW) };
   };
   const base = { deliveryArrivedAt: null, reportedAt: null, clientReached: false };
 
@@ -92,7 +92,7 @@ describe('unreachable phases', () => {
   it.each([300, 301, 3600])('the reply window is over %i s after the report, at zero', (seconds) => {
     const shown = show({ ...base, deliveryArrivedAt: ago(900), reportedAt: ago(seconds) });
     expect(shown).toEqual({
-      _remaining: 0,
+      remaining: 0,
       replyOver: true,
       view: { kind: 'reply', progress: 0, label: '00:00', tone: 'red' },
     });

@@ -14,7 +14,7 @@ export interface UnreachableFields {
 
 export interface UnreachableTime {
   /** Time left in the current phase, never negative. */
-  readonly _remaining: number;
+  readonly remaining: number;
   /** The reply window of the current report has run out. */
   readonly replyOver: boolean;
 }
@@ -55,7 +55,7 @@ function clampUnit(value: number): number {
 }
 
 /** Minutes (modulo 60) and seconds of a duration, two digits each: 4 min 5 s gives "04:05". */
-export function _fmt(durationMs: number): string {
+export function formatCountdown(durationMs: number): string {
   const seconds = wholeSeconds(durationMs);
   return `${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
 }
@@ -65,10 +65,10 @@ export function unreachableRemaining(fields: UnreachableFields, now: number): Un
   const { deliveryArrivedAt, reportedAt, clientReached } = fields;
   if (reportedAt === null || clientReached) {
     const left = deliveryArrivedAt === null ? ON_SITE_WAIT_MS : deliveryArrivedAt + ON_SITE_WAIT_MS - now;
-    return { _remaining: Math.max(0, left), replyOver: false };
+    return { remaining: Math.max(0, left), replyOver: false };
   }
   const left = REPLY_WINDOW_MS - (now - reportedAt);
-  return left > 0 ? { _remaining: left, replyOver: false } : { _remaining: 0, replyOver: true };
+  return left > 0 ? { remaining: left, replyOver: false } : { remaining: 0, replyOver: true };
 }
 
 /** What the countdown shows, the first matching case applying. */
@@ -83,7 +83,7 @@ export function unreachableView(fields: UnreachableFields, remaining: number, no
     return {
       kind: 'wait',
       progress: clampUnit(elapsed / (ON_SITE_WAIT_MS / 1000)),
-      label: _fmt(remaining),
+      label: formatCountdown(remaining),
       waitingForArrival: false,
     };
   }
@@ -91,7 +91,7 @@ export function unreachableView(fields: UnreachableFields, remaining: number, no
   return {
     kind: 'reply',
     progress,
-    label: _fmt(remaining),
+    label: formatCountdown(remaining),
     tone: progress > ORANGE_ABOVE ? 'orange' : 'red',
   };
 }

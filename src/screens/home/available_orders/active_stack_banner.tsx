@@ -1,5 +1,5 @@
 import mopedIcon from '@material-symbols/svg-400/outlined/moped.svg';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
 import styles from './active_stack_banner.module.css';
 import { activeCountLabel, orderIdOf, orderNumberOf } from './available_orders_labels';

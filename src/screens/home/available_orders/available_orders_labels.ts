@@ -1,8 +1,6 @@
 import { fixed } from '../../../lib/format';
+import { isJsonObject, type JsonObject, jsonInt } from '../../../lib/json';
 import type { DriverProfile } from '../../../providers/auth_provider';
-import { isJsonObject } from '../../../services/api_error';
-import type { JsonObject } from '../../../services/api_service';
-import { jsonInt } from '../../../widgets/challenges/challenge_tiers';
 
 /** Missed offers in a row after which the account is blocked automatically. */
 const MISSED_OFFERS_LIMIT = 5;

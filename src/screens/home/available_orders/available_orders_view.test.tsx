@@ -34,8 +34,8 @@ function actions(): AvailableOrdersActions {
 
 const ONLINE_IDLE: AvailableOrdersSnapshot = {
   ...initialAvailableOrdersSnapshot,
-  _isOnline: true,
-  _loading: false,
+  isOnline: true,
+  loading: false,
 };
 
 function show(
@@ -82,9 +82,9 @@ describe('header', () => {
   });
 
   it.each([
-    [{ _isOnline: true, _activeCount: 0 }, 'Vous êtes en ligne'],
-    [{ _isOnline: false, _activeCount: 0 }, 'Vous êtes hors ligne'],
-    [{ _isOnline: true, _activeCount: 2, _maxConcurrent: 3 }, 'Courses en cours — 2/3'],
+    [{ isOnline: true, activeCount: 0 }, 'Vous êtes en ligne'],
+    [{ isOnline: false, activeCount: 0 }, 'Vous êtes hors ligne'],
+    [{ isOnline: true, activeCount: 2, maxConcurrent: 3 }, 'Courses en cours — 2/3'],
   ])('status line for %j: %s', (snapshot, text) => {
     show(snapshot);
     expect(screen.getByText(text, { selector: 'p' })).toBeTruthy();
@@ -92,10 +92,10 @@ describe('header', () => {
 
   it.each([
     // Numbers stay with their units and colons with their words: those blanks are non-breaking.
-    [{ _todayEarningsDH: 0, _todayCount: 0 }, "Aujourd'hui\u00a0: 0.00\u00a0DH · 0\u00a0course"],
-    [{ _todayEarningsDH: 18.5, _todayCount: 1 }, "Aujourd'hui\u00a0: 18.50\u00a0DH · 1\u00a0course"],
+    [{ todayEarningsDH: 0, todayCount: 0 }, "Aujourd'hui\u00a0: 0.00\u00a0DH · 0\u00a0course"],
+    [{ todayEarningsDH: 18.5, todayCount: 1 }, "Aujourd'hui\u00a0: 18.50\u00a0DH · 1\u00a0course"],
     [
-      { _todayEarningsDH: 86.257, _todayCount: 2, _weekEarningsDH: 512.5 },
+      { todayEarningsDH: 86.257, todayCount: 2, weekEarningsDH: 512.5 },
       "Aujourd'hui\u00a0: 86.26\u00a0DH · 2\u00a0courses  ·  7\u00a0jours\u00a0: 513\u00a0DH",
     ],
   ])('earnings line for %j', (snapshot, text) => {
@@ -104,7 +104,7 @@ describe('header', () => {
   });
 
   it('has no earnings line until the day’s earnings are known', () => {
-    show({ _todayEarningsDH: null, _weekEarningsDH: 300 });
+    show({ todayEarningsDH: null, weekEarningsDH: 300 });
     expect(screen.queryByText(/Aujourd'hui/)).toBeNull();
   });
 
@@ -116,26 +116,26 @@ describe('header', () => {
     [{ canToggleOnlineManually: 'true', badge: 'GOLD' }, false],
     [{}, false],
   ])('profile %j may switch by hand: %s', (driver, manual) => {
-    show({ _isOnline: true }, driver);
+    show({ isOnline: true }, driver);
     expect(screen.queryByRole('switch', { name: 'Libre' }) !== null).toBe(manual);
     expect(screen.queryByText('AUTO EN LIGNE') !== null).toBe(!manual);
   });
 
   it('the switch sends its new value; while toggling it gives way to a spinner', async () => {
-    const handlers = show({ _isOnline: false }, { canToggleOnlineManually: true });
+    const handlers = show({ isOnline: false }, { canToggleOnlineManually: true });
     await userEvent.click(screen.getByRole('switch', { name: 'Libre' }));
     expect(handlers.toggleOnline).toHaveBeenCalledWith(true);
     cleanup();
-    show({ _toggling: true });
+    show({ toggling: true });
     expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'Changement de statut' })).toBeTruthy();
   });
 
   it('shows the unread counter from 1 and opens the messages', async () => {
-    const handlers = show({ _supportUnread: 0 });
+    const handlers = show({ supportUnread: 0 });
     expect(screen.queryByTestId('support-unread')).toBeNull();
     cleanup();
-    show({ _supportUnread: 3 }, {}, handlers);
+    show({ supportUnread: 3 }, {}, handlers);
     expect(screen.getByTestId('support-unread').textContent).toBe('3');
     await userEvent.click(screen.getByRole('button', { name: 'Messages RoveGo' }));
     expect(handlers.openMessages).toHaveBeenCalledTimes(1);
@@ -161,23 +161,23 @@ describe('banners and strips', () => {
   });
 
   it('the notifications banner opens the settings page', async () => {
-    const handlers = show({ _notificationsDenied: true });
+    const handlers = show({ notificationsDenied: true });
     await userEvent.click(screen.getByRole('button', { name: /Notifications désactivées/ }));
     expect(handlers.openAppSettings).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    [{ _objectivesLoaded: false, _bonusEligible: true }, null],
+    [{ objectivesLoaded: false, bonusEligible: true }, null],
     [
-      { _objectivesLoaded: true, _bonusEligible: true, _objectives: [] },
+      { objectivesLoaded: true, bonusEligible: true, objectives: [] },
       'Aucun défi disponible pour le moment.',
     ],
     [
-      { _objectivesLoaded: true, _bonusEligible: true, _objectives: [{ targetCount: 5 }], _todayCount: 0 },
+      { objectivesLoaded: true, bonusEligible: true, objectives: [{ targetCount: 5 }], todayCount: 0 },
       '0 commandes',
     ],
     [
-      { _objectivesLoaded: true, _bonusEligible: false, _weeklyDeliveries: 12, _platinumWeeklyMinOrders: 70 },
+      { objectivesLoaded: true, bonusEligible: false, weeklyDeliveries: 12, platinumWeeklyMinOrders: 70 },
       "12/70 livraisons cette semaine · Prime d'éloignement active",
     ],
   ])('objectives strip for %j', (snapshot, text) => {
@@ -194,11 +194,11 @@ describe('banners and strips', () => {
   it('the active-deliveries banner shows 1/3 above the offers and opens the next order', async () => {
     const order = DriverOrder.fromJson({ id: 'o9', orderNumber: 9 });
     const handlers = show({
-      _activeCount: 1,
-      _maxConcurrent: 3,
-      _canAcceptMore: true,
-      _primaryOrder: { id: 'p1', orderNumber: 4521 },
-      _orders: [order],
+      activeCount: 1,
+      maxConcurrent: 3,
+      canAcceptMore: true,
+      primaryOrder: { id: 'p1', orderNumber: 4521 },
+      orders: [order],
     });
     const banner = screen.getByText('1/3 courses en cours');
     expect(screen.getByText('Prochaine : #4521')).toBeTruthy();
@@ -209,10 +209,10 @@ describe('banners and strips', () => {
   });
 
   it('the active-deliveries banner is hidden when no more may be taken, and "Voir" is off without an order', () => {
-    show({ _activeCount: 1, _maxConcurrent: 3, _canAcceptMore: false });
+    show({ activeCount: 1, maxConcurrent: 3, canAcceptMore: false });
     expect(screen.queryByText('1/3 courses en cours')).toBeNull();
     cleanup();
-    show({ _activeCount: 1, _maxConcurrent: 3, _canAcceptMore: true, _primaryOrder: null });
+    show({ activeCount: 1, maxConcurrent: 3, canAcceptMore: true, primaryOrder: null });
     expect((screen.getByRole('button', { name: 'Voir' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -220,11 +220,11 @@ describe('banners and strips', () => {
 describe('body', () => {
   it('at 3/3 the capacity block replaces the body and the switch is disabled, also offline', async () => {
     const handlers = show({
-      _isOnline: false,
-      _activeCount: 3,
-      _maxConcurrent: 3,
-      _canAcceptMore: false,
-      _primaryOrder: { id: 'p1', orderNumber: 77 },
+      isOnline: false,
+      activeCount: 3,
+      maxConcurrent: 3,
+      canAcceptMore: false,
+      primaryOrder: { id: 'p1', orderNumber: 77 },
     });
     expect(screen.getByRole('heading', { name: '3/3 courses en cours' })).toBeTruthy();
     expect(
@@ -237,7 +237,7 @@ describe('body', () => {
   });
 
   it('capacity without a primary order, for one course at most', () => {
-    show({ _activeCount: 1, _maxConcurrent: 1, _canAcceptMore: false });
+    show({ activeCount: 1, maxConcurrent: 1, canAcceptMore: false });
     expect(screen.getByRole('heading', { name: 'Capacité maximale atteinte' })).toBeTruthy();
     expect(
       screen.getByText("Terminez une livraison avant d'en accepter une autre (max 1 course)."),
@@ -245,19 +245,19 @@ describe('body', () => {
   });
 
   it('0/0 is not at capacity', () => {
-    show({ _activeCount: 0, _maxConcurrent: 0 });
+    show({ activeCount: 0, maxConcurrent: 0 });
     expect(screen.getByText('Aucune course disponible pour le moment.')).toBeTruthy();
     expect((screen.getByRole('switch') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each([
-    [{ _loading: true }, 'placeholders'],
+    [{ loading: true }, 'placeholders'],
     [
-      { _locationRequired: true, _locationMessage: null },
+      { locationRequired: true, locationMessage: null },
       'Localisation nécessaire pour afficher les courses à proximité.',
     ],
     [
-      { _locationRequired: true, _locationMessage: 'Mise à jour de votre position…' },
+      { locationRequired: true, locationMessage: 'Mise à jour de votre position…' },
       'Mise à jour de votre position…',
     ],
     [{}, 'Aucune course disponible pour le moment.'],
@@ -271,7 +271,7 @@ describe('body', () => {
   });
 
   it('"Actualiser ma position" asks for a new position', async () => {
-    const handlers = show({ _locationRequired: true });
+    const handlers = show({ locationRequired: true });
     await userEvent.click(screen.getByRole('button', { name: 'Actualiser ma position' }));
     expect(handlers.refreshPosition).toHaveBeenCalledTimes(1);
   });
@@ -281,7 +281,7 @@ describe('body', () => {
       DriverOrder.fromJson({ id: 'a', orderNumber: 1 }),
       DriverOrder.fromJson({ id: 'b', orderNumber: 2 }),
     ];
-    const handlers = show({ _orders: orders });
+    const handlers = show({ orders });
     const numbers = screen.getAllByText(/^Commande #\d+$/).map((n) => n.textContent);
     expect(numbers).toEqual(['Commande #1', 'Commande #2']);
     await userEvent.click(screen.getByText('Commande #2'));
@@ -296,7 +296,7 @@ describe('body', () => {
     ],
     [{}, 'Votre compte ne peut pas encore passer En ligne. Écrivez-nous dans Messages RoveGo.', true],
   ])('offline panel for %j', async (driver, text, supportButton) => {
-    const handlers = show({ _isOnline: false }, driver);
+    const handlers = show({ isOnline: false }, driver);
     expect(screen.getByText('Vous êtes hors ligne', { selector: 'h2' })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('HORS LIGNE') !== null).toBe(supportButton);

@@ -30,57 +30,57 @@ export interface AvailableOrdersViewProps {
 
 /** The page of the available-orders tab for one state of the engine and one profile. */
 export function AvailableOrdersView({ snapshot: s, profile, avatarUrl, actions }: AvailableOrdersViewProps) {
-  const atMaxCapacity = isAtMaxCapacity(s._activeCount, s._maxConcurrent);
+  const atMaxCapacity = isAtMaxCapacity(s.activeCount, s.maxConcurrent);
   return (
     <div className={styles.page}>
       <AvailableOrdersHeader
         profile={profile}
         avatarUrl={avatarUrl}
-        isOnline={s._isOnline}
-        toggling={s._toggling}
+        isOnline={s.isOnline}
+        toggling={s.toggling}
         atMaxCapacity={atMaxCapacity}
-        activeCount={s._activeCount}
-        maxConcurrent={s._maxConcurrent}
-        todayEarningsDH={s._todayEarningsDH}
-        todayCount={s._todayCount}
-        weekEarningsDH={s._weekEarningsDH}
-        supportUnread={s._supportUnread}
+        activeCount={s.activeCount}
+        maxConcurrent={s.maxConcurrent}
+        todayEarningsDH={s.todayEarningsDH}
+        todayCount={s.todayCount}
+        weekEarningsDH={s.weekEarningsDH}
+        supportUnread={s.supportUnread}
         onToggleOnline={actions.toggleOnline}
         onOpenMessages={actions.openMessages}
       />
       <MissedOffersBanner count={profile.consecutiveMissedOffers} />
-      {s._notificationsDenied && <NotificationsBanner onTap={actions.openAppSettings} />}
+      {s.notificationsDenied && <NotificationsBanner onTap={actions.openAppSettings} />}
       <ObjectivesStrip
-        objectivesLoaded={s._objectivesLoaded}
-        bonusEligible={s._bonusEligible}
-        objectives={s._objectives}
-        todayCount={s._todayCount}
-        weeklyDeliveries={s._weeklyDeliveries}
-        platinumWeeklyMinOrders={s._platinumWeeklyMinOrders}
+        objectivesLoaded={s.objectivesLoaded}
+        bonusEligible={s.bonusEligible}
+        objectives={s.objectives}
+        todayCount={s.todayCount}
+        weeklyDeliveries={s.weeklyDeliveries}
+        platinumWeeklyMinOrders={s.platinumWeeklyMinOrders}
         onOpenChallenges={actions.openChallenges}
       />
       <ActiveStackBanner
-        activeCount={s._activeCount}
-        maxConcurrent={s._maxConcurrent}
-        canAcceptMore={s._canAcceptMore}
-        primaryOrder={s._primaryOrder}
+        activeCount={s.activeCount}
+        maxConcurrent={s.maxConcurrent}
+        canAcceptMore={s.canAcceptMore}
+        primaryOrder={s.primaryOrder}
         onOpenOrder={actions.openOrder}
       />
       <div className={styles.body}>
         {atMaxCapacity ? (
           <MaxCapacityBlock
-            activeCount={s._activeCount}
-            maxConcurrent={s._maxConcurrent}
-            primaryOrder={s._primaryOrder}
+            activeCount={s.activeCount}
+            maxConcurrent={s.maxConcurrent}
+            primaryOrder={s.primaryOrder}
             onOpenOrder={actions.openOrder}
           />
-        ) : s._isOnline ? (
+        ) : s.isOnline ? (
           <OffersBody
-            loading={s._loading}
-            locationRequired={s._locationRequired}
-            locationMessage={s._locationMessage}
-            orders={s._orders}
-            opportunities={s._opportunities}
+            loading={s.loading}
+            locationRequired={s.locationRequired}
+            locationMessage={s.locationMessage}
+            orders={s.orders}
+            opportunities={s.opportunities}
             onPull={actions.pullToRefresh}
             onRefreshPosition={actions.refreshPosition}
             onAccept={actions.acceptOrder}

@@ -1,6 +1,6 @@
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { ChallengeUnifiedProgressBar } from '../../../widgets/challenges/challenge_tier_card';
 import { commandesCountLabel } from '../../../widgets/challenges/challenge_tiers';
 import { Icon } from '../../../widgets/common/icon';

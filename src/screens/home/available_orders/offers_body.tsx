@@ -1,6 +1,6 @@
 import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
+import type { JsonObject } from '../../../lib/json';
 import type { DriverOrder } from '../../../models/driver_order';
-import type { JsonObject } from '../../../services/api_service';
 import { Icon } from '../../../widgets/common/icon';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { AvailableOrderCard } from '../available_order_card';

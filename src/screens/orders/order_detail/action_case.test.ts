@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { initialOrderDetailSnapshot, type OrderDetailSnapshot } from '../order_detail_state';
 import { type ActionCase, actionCase } from './action_case';
 
 const ME = 'driver-1';
 
 function snapshot(order: JsonObject | null, patch: Partial<OrderDetailSnapshot> = {}): OrderDetailSnapshot {
-  return { ...initialOrderDetailSnapshot, _loading: false, _myDriverId: ME, _order: order, ...patch };
+  return { ...initialOrderDetailSnapshot, loading: false, myDriverId: ME, order, ...patch };
 }
 const offer = (status: unknown, extra: JsonObject = {}) => ({ status, rovegoDriverId: null, ...extra });
 const mine = (status: string, extra: JsonObject = {}) => ({ status, rovegoDriverId: ME, ...extra });
 const parcel = { courierMode: 'PARCEL' };
 const errand = { errandDescription: 'Doliprane 1000' };
-const blockedBy = { _canAcceptMore: false, _otherActiveOrderId: 'other' };
+const blockedBy = { canAcceptMore: false, otherActiveOrderId: 'other' };
 const green = (label: string): ActionCase => ({ kind: 'swipe', label, color: '#2ECC8A' });
 
 describe('actionCase', () => {
@@ -31,7 +31,7 @@ describe('actionCase', () => {
     ],
     [
       'at capacity without another order',
-      snapshot(offer('READY'), { _canAcceptMore: false }),
+      snapshot(offer('READY'), { canAcceptMore: false }),
       green('Glissez pour accepter'),
     ],
     ['offer accepted by the restaurant', snapshot(offer('ACCEPTED')), green('Glissez pour accepter')],
@@ -49,7 +49,7 @@ describe('actionCase', () => {
     ['offer already picked up by someone', snapshot(offer('PICKED_UP')), { kind: 'none' }],
     [
       'offer while the courier id is unknown',
-      snapshot(mine('READY'), { _myDriverId: null }),
+      snapshot(mine('READY'), { myDriverId: null }),
       green('Glissez pour accepter'),
     ],
     [

@@ -1,5 +1,5 @@
 import { fixed } from '../../../lib/format';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import {
   BATCH_COLOR,
   blockedByActiveDelivery,
@@ -67,7 +67,7 @@ export function reimbursementOf(order: JsonObject): Reimbursement {
 
 /** The first case of the action block that applies to the state. */
 export function actionCase(snapshot: OrderDetailSnapshot): ActionCase {
-  const order = snapshot._order;
+  const order = snapshot.order;
   if (order === null) return { kind: 'none' };
   if (blockedByActiveDelivery(snapshot)) return { kind: 'blocked' };
   const mine = isMine(snapshot);

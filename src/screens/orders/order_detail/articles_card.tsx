@@ -1,12 +1,12 @@
-import type { JsonObject } from '../../../services/api_service';
-import { _AmountRow, _Card } from './order_card';
+import type { JsonObject } from '../../../lib/json';
+import { AmountRow, OrderCard } from './order_card';
 import { orderItemLines } from './order_item_format';
 import { totalText } from './order_texts';
 import { numberOf, orderFees } from './order_values';
 import styles from './sections.module.css';
 
 /** One article with its size, variants, extras and the customer's note, each on its own indented line. */
-export function _OrderItemLine({ item }: { readonly item: unknown }) {
+export function OrderItemLine({ item }: { readonly item: unknown }) {
   const lines = orderItemLines(item);
   if (lines === null) return null;
   return (
@@ -34,17 +34,17 @@ export function _OrderItemLine({ item }: { readonly item: unknown }) {
 export function ArticlesCard({ order }: { readonly order: JsonObject }) {
   const items = Array.isArray(order.items) ? order.items : [];
   return (
-    <_Card title="Articles">
+    <OrderCard title="Articles">
       {items.map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: articles carry no id; the list is rebuilt whole from each load
-        <_OrderItemLine key={index} item={item} />
+        <OrderItemLine key={index} item={item} />
       ))}
       <hr className={styles.divider} />
-      <_AmountRow label="Commande client" amount={numberOf(order.subtotal) ?? 0} />
-      <_AmountRow label="Livraison" amount={numberOf(order.deliveryFeeCharged) ?? 0} />
-      <_AmountRow label="Frais RoveGo" amount={orderFees(order)} />
+      <AmountRow label="Commande client" amount={numberOf(order.subtotal) ?? 0} />
+      <AmountRow label="Livraison" amount={numberOf(order.deliveryFeeCharged) ?? 0} />
+      <AmountRow label="Frais RoveGo" amount={orderFees(order)} />
       <hr className={styles.divider} />
       <p className={styles.totalRow}>{totalText(order)}</p>
-    </_Card>
+    </OrderCard>
   );
 }

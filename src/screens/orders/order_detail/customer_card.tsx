@@ -1,9 +1,9 @@
 import callIcon from '@material-symbols/svg-400/outlined/call.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import navigationIcon from '@material-symbols/svg-400/outlined/near_me.svg';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
-import { _Card } from './order_card';
+import { OrderCard } from './order_card';
 import type { OrderDetailActions } from './order_detail_actions';
 import { type OrderKind, shownText } from './order_texts';
 import { customerName, customerPhone, customerPoint, textOf } from './order_values';
@@ -20,7 +20,7 @@ export function CustomerCard(props: {
   const phone = customerPhone(order);
   const point = customerPoint(order);
   return (
-    <_Card title={kind === 'PARCEL' ? 'Livraison (B) — client' : 'Client'}>
+    <OrderCard title={kind === 'PARCEL' ? 'Livraison (B) — client' : 'Client'}>
       <p className={styles.strong}>{name}</p>
       <p className={styles.muted}>{shownText(order.customerAddress)}</p>
       {phone !== null && <p className={styles.muted}>{phone}</p>}
@@ -53,6 +53,6 @@ export function CustomerCard(props: {
           <Icon src={callIcon} size={20} />
         </button>
       </div>
-    </_Card>
+    </OrderCard>
   );
 }

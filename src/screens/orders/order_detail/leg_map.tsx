@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { DeliveryPerformanceCountdown } from '../../../widgets/common/delivery_performance_countdown';
-import { _RouteMap } from '../route_map/route_map';
+import { RouteMap } from '../route_map/route_map';
 import type { OrderKind } from './order_texts';
 import { customerPoint, performanceDeadline, pickupPoint } from './order_values';
 
@@ -22,7 +22,7 @@ export function LegMap(props: {
   if (kind !== 'ERRAND' && PICK_UP_STATUSES.has(order.status)) {
     const pickup = pickupPoint(order);
     return (
-      <_RouteMap
+      <RouteMap
         destinationLatitude={pickup.latitude ?? 0}
         destinationLongitude={pickup.longitude ?? 0}
         color={PICK_UP_COLOR}
@@ -35,7 +35,7 @@ export function LegMap(props: {
   const deadline = performanceDeadline(order);
   return (
     <>
-      <_RouteMap
+      <RouteMap
         destinationLatitude={customer.latitude ?? 0}
         destinationLongitude={customer.longitude ?? 0}
         color={DELIVERY_COLOR}

@@ -4,10 +4,10 @@ import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OutsideLinks } from '../../../platform/types';
 import { Icon } from '../../../widgets/common/icon';
-import { _launchNav, navigationLinks } from '../navigation_links';
+import { launchNav, navigationLinks } from '../navigation_links';
 import styles from './dialogs.module.css';
 
-function _NavAppTile(props: { readonly icon: string; readonly label: string; readonly onTap: () => void }) {
+function NavAppTile(props: { readonly icon: string; readonly label: string; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.tile} onClick={props.onTap}>
       <Icon src={props.icon} size={24} className={styles.tileIcon} />
@@ -29,7 +29,7 @@ export function NavigationSheet({ target, hosts, links, onClose }: NavigationShe
   const urls = navigationLinks(target, hosts);
   const open = (link: string) => () => {
     onClose();
-    void _launchNav(links, link);
+    void launchNav(links, link);
   };
   return (
     <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
@@ -37,9 +37,9 @@ export function NavigationSheet({ target, hosts, links, onClose }: NavigationShe
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.sheet} aria-describedby={undefined}>
           <Dialog.Title className={styles.sheetTitle}>Ouvrir l'itinéraire avec</Dialog.Title>
-          <_NavAppTile icon={mapIcon} label="Google Maps" onTap={open(urls.maps)} />
-          <_NavAppTile icon={navigationIcon} label="Waze" onTap={open(urls.waze)} />
-          <_NavAppTile icon={appsIcon} label="Autre application" onTap={open(urls.geo)} />
+          <NavAppTile icon={mapIcon} label="Google Maps" onTap={open(urls.maps)} />
+          <NavAppTile icon={navigationIcon} label="Waze" onTap={open(urls.waze)} />
+          <NavAppTile icon={appsIcon} label="Autre application" onTap={open(urls.geo)} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

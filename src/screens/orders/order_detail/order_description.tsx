@@ -4,10 +4,10 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import navigationIcon from '@material-symbols/svg-400/outlined/near_me.svg';
 import cashIcon from '@material-symbols/svg-400/outlined/payments.svg';
 import restaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
 import { PrepCountdownText } from '../../../widgets/common/prep_countdown';
-import { _Card } from './order_card';
+import { OrderCard } from './order_card';
 import type { OrderDetailActions } from './order_detail_actions';
 import {
   confirmedPriceText,
@@ -53,14 +53,14 @@ function ParcelCards({ order, mine, actions }: SectionProps) {
   const distance = deliveryDistanceText(order);
   return (
     <>
-      <_Card title="📦 Coursier — colis">
+      <OrderCard title="📦 Coursier — colis">
         <p className={styles.strong}>{parcelTitle(order)}</p>
         {instructions !== null && <p className={styles.muted}>Instructions du client : {instructions}</p>}
         <p className={styles.greyBox}>
           Rien à acheter : récupérez le colis au point A, puis livrez-le au point B.
         </p>
-      </_Card>
-      <_Card title="Ramassage (A)">
+      </OrderCard>
+      <OrderCard title="Ramassage (A)">
         <p>{filledText(order.pickupAddress) ?? 'Adresse de ramassage non précisée'}</p>
         <NavigationButton
           label="Itinéraire vers le ramassage"
@@ -72,16 +72,16 @@ function ParcelCards({ order, mine, actions }: SectionProps) {
             )
           }
         />
-      </_Card>
+      </OrderCard>
       {!mine && (
-        <_Card title="Livraison (B)">
+        <OrderCard title="Livraison (B)">
           <p>{shownText(order.customerAddress)}</p>
           {distance !== null && <p className={styles.muted}>{distance}</p>}
           <NavigationButton
             label="Itinéraire vers la livraison"
             onClick={() => actions.openNavigation(customer.latitude, customer.longitude, null)}
           />
-        </_Card>
+        </OrderCard>
       )}
     </>
   );
@@ -92,15 +92,15 @@ function ErrandCards({ order, mine, actions }: SectionProps) {
   const confirmed = confirmedPriceText(order);
   return (
     <>
-      <_Card title={errandTitle(order)}>
+      <OrderCard title={errandTitle(order)}>
         <p className={styles.strong}>{shownText(order.errandDescription)}</p>
         {budget !== null && <p className={styles.muted}>{budget}</p>}
         <p className={styles.greyBox}>
           Trouvez l'article, puis confirmez le prix exact avec le client (chat ou appel ci-dessous) avant de
           l'acheter.
         </p>
-      </_Card>
-      <_Card title="Prix de la course">
+      </OrderCard>
+      <OrderCard title="Prix de la course">
         {confirmed !== null ? (
           <p className={styles.confirmed}>
             <Icon src={checkIcon} size={20} />
@@ -122,7 +122,7 @@ function ErrandCards({ order, mine, actions }: SectionProps) {
             </button>
           </>
         )}
-      </_Card>
+      </OrderCard>
     </>
   );
 }
@@ -132,7 +132,7 @@ function RestaurantCard({ order, actions }: SectionProps) {
   const phone = filledText(restaurant?.phone);
   const pickup = pickupPoint(order);
   return (
-    <_Card title="Restaurant">
+    <OrderCard title="Restaurant">
       <p className={styles.strong}>{shownText(restaurant?.name)}</p>
       <p className={styles.muted}>{shownText(restaurant?.address)}</p>
       <p className={styles.hint}>
@@ -161,7 +161,7 @@ function RestaurantCard({ order, actions }: SectionProps) {
           </button>
         )}
       </div>
-    </_Card>
+    </OrderCard>
   );
 }
 
@@ -181,7 +181,7 @@ export function OrderDescription(props: SectionProps & { readonly kind: OrderKin
 export function PreparationNotice({ order }: { readonly order: JsonObject }) {
   const ready = readyBy(order);
   return (
-    <_Card title="Préparation">
+    <OrderCard title="Préparation">
       <div className={styles.paymentHeader}>
         <Icon src={restaurantIcon} size={22} className={styles.prepIcon} />
         {ready !== null ? (
@@ -190,6 +190,6 @@ export function PreparationNotice({ order }: { readonly order: JsonObject }) {
           <span>Le restaurant prépare la commande</span>
         )}
       </div>
-    </_Card>
+    </OrderCard>
   );
 }

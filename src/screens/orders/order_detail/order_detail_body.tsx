@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { isMine, type OrderDetailSnapshot, orderKind } from '../order_detail_state';
 import { ActionBlock } from './action_block';
 import { actionCase } from './action_case';
@@ -33,9 +33,9 @@ export function OrderDetailBody(props: {
       {mine && <CustomerCard order={order} kind={kind} actions={actions} />}
       <ActionBlock
         action={actionCase(snapshot)}
-        busy={snapshot._busy}
+        busy={snapshot.busy}
         busyActions={snapshot.busyActions}
-        unreachableReportedAt={snapshot._unreachableReportedAt}
+        unreachableReportedAt={snapshot.unreachableReportedAt}
         actions={actions}
       />
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatVariantText, _sizeLabel, orderItemLines } from './order_item_format';
+import { formatVariantText, orderItemLines, sizeLabel } from './order_item_format';
 
-describe('_sizeLabel', () => {
+describe('sizeLabel', () => {
   it.each([
     ['small', 'Petit'],
     ['medium', 'Moyen'],
@@ -13,11 +13,11 @@ describe('_sizeLabel', () => {
     [{ code: 'small' }, null],
     [['small'], null],
   ])('%j gives %j', (size, label) => {
-    expect(_sizeLabel(size)).toBe(label);
+    expect(sizeLabel(size)).toBe(label);
   });
 });
 
-describe('_formatVariantText', () => {
+describe('formatVariantText', () => {
   it.each([
     ['text, trimmed', '  Sans oignon ', 'Sans oignon'],
     ['blank text', '   ', null],
@@ -46,7 +46,7 @@ describe('_formatVariantText', () => {
     ['null', null, null],
     ['absent', undefined, null],
   ])('%s', (_case, variant, text) => {
-    expect(_formatVariantText(variant)).toBe(text);
+    expect(formatVariantText(variant)).toBe(text);
   });
 });
 

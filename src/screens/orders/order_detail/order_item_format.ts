@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../services/api_error';
-import type { JsonObject } from '../../../services/api_service';
+import { isJsonObject, type JsonObject } from '../../../lib/json';
 
 /** A scalar as text; objects, lists and absent values give null. */
 function scalarText(value: unknown): string | null {
@@ -24,7 +23,7 @@ const SIZE_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The French name of a size code; any other code is shown as sent. Null for a value that is no code. */
-export function _sizeLabel(size: unknown): string | null {
+export function sizeLabel(size: unknown): string | null {
   const code = scalarText(size);
   if (code === null) return null;
   return SIZE_LABELS.get(code) ?? code;
@@ -64,7 +63,7 @@ function selectedOptionsText(value: unknown): string | null {
 }
 
 /** One chosen variant as the courier reads it ("Sauce : Algérienne"), or null when it says nothing. */
-export function _formatVariantText(variant: unknown): string | null {
+export function formatVariantText(variant: unknown): string | null {
   if (typeof variant === 'string') {
     const text = variant.trim();
     return text === '' ? null : text;
@@ -104,13 +103,13 @@ export function orderItemLines(item: unknown): OrderItemLines | null {
   const quantity = typeof item.quantity === 'number' || typeof item.quantity === 'string' ? item.quantity : 1;
   const name = typeof item.name === 'string' ? item.name : 'Article';
   const size =
-    item.selectedSize === undefined || item.selectedSize === null ? null : _sizeLabel(item.selectedSize);
+    item.selectedSize === undefined || item.selectedSize === null ? null : sizeLabel(item.selectedSize);
   const instructions = typeof item.specialInstructions === 'string' ? item.specialInstructions : '';
   return {
     headline: `${quantity}× ${name}`,
     size: size === null ? null : `• Taille : ${size}`,
     variants: listOf(item.variants).flatMap((variant) => {
-      const text = _formatVariantText(variant);
+      const text = formatVariantText(variant);
       return text ? [`• ${text}`] : [];
     }),
     extras: listOf(item.extras).flatMap((extra) => {

@@ -1,5 +1,5 @@
 import { fixed } from '../../../lib/format';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { filledText, isCashOrder, isPresent, numberOf, objectOf, orderFees, textOf } from './order_values';
 
 /** The three kinds of order, as the order detail state decides them. */

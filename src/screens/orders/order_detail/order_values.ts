@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../services/api_error';
-import type { JsonObject } from '../../../services/api_service';
+import { isJsonObject, type JsonObject } from '../../../lib/json';
 
 /** A member's value when it is a finite number, else null (absent, null or of another type). */
 export function numberOf(value: unknown): number | null {

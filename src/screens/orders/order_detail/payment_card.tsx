@@ -1,8 +1,8 @@
 import cardIcon from '@material-symbols/svg-400/outlined/credit_card.svg';
 import cashIcon from '@material-symbols/svg-400/outlined/payments.svg';
-import type { JsonObject } from '../../../services/api_service';
+import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
-import { _Card } from './order_card';
+import { OrderCard } from './order_card';
 import { changeText, type OrderKind, paymentTexts } from './order_texts';
 import styles from './sections.module.css';
 
@@ -11,7 +11,7 @@ export function PaymentCard({ order, kind }: { readonly order: JsonObject; reado
   const payment = paymentTexts(order, kind);
   const change = changeText(order);
   return (
-    <_Card title="Paiement">
+    <OrderCard title="Paiement">
       <div className={styles.paymentHeader}>
         <Icon
           src={payment.cash ? cashIcon : cardIcon}
@@ -22,6 +22,6 @@ export function PaymentCard({ order, kind }: { readonly order: JsonObject; reado
       </div>
       <p className={styles.muted}>{payment.detail}</p>
       {change !== null && <p className={styles.changeBox}>{change}</p>}
-    </_Card>
+    </OrderCard>
   );
 }

@@ -4,11 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../app_context';
 import type { AppServices } from '../../../app_services';
 import { systemClock } from '../../../lib/clock';
+import type { JsonObject } from '../../../lib/json';
 import { FakeLocationProvider, fakePosition } from '../../../platform/fake/fake_location';
-import type { JsonObject } from '../../../services/api_service';
 import { LocationService } from '../../../services/location_service';
 import { installComponentTestTimers } from '../../../testing/test_services';
-import { _RouteMap, type RouteMapProps } from './route_map';
+import { RouteMap } from './route_map';
+import type { RouteMapProps } from './route_map_props';
 
 // Leaflet draws lines in SVG only where the browser can measure SVG, which jsdom cannot by itself.
 vi.hoisted(() => {
@@ -31,7 +32,7 @@ function renderMap(getRoute: GetRoute, props: Partial<RouteMapProps> = {}) {
   } as unknown as AppServices;
   const view = render(
     <AppServicesContext.Provider value={services}>
-      <_RouteMap {...DESTINATION} color="#0D7377" icon="home" {...props} />
+      <RouteMap {...DESTINATION} color="#0D7377" icon="home" {...props} />
     </AppServicesContext.Provider>,
   );
   return { provider, getRoute: api.getRoute, view };
@@ -48,7 +49,7 @@ const linePath = () => document.querySelector('.leaflet-overlay-pane path');
 
 installComponentTestTimers();
 
-describe('_RouteMap', () => {
+describe('RouteMap', () => {
   it('shows only the destination while no position is known, on a map that takes no gestures', async () => {
     const { getRoute } = renderMap(() => new Promise(() => {}));
     await screen.findByRole('button', { name: 'Recentrer' });

@@ -1,15 +1,7 @@
 import { Component, lazy, type ReactNode, Suspense } from 'react';
 import { debugLog } from '../../../lib/debug_log';
 import styles from './route_map.module.css';
-
-export interface RouteMapProps {
-  /** The destination in decimal degrees; 0 when absent. */
-  destinationLatitude: number;
-  destinationLongitude: number;
-  /** A CSS colour: the destination marker and the route line. */
-  color: string;
-  icon: 'restaurant' | 'parcel' | 'home';
-}
+import type { RouteMapProps } from './route_map_props';
 
 /** Leaflet and its styles load with this chunk, only once a map is shown. */
 const RouteMapLeaflet = lazy(() =>
@@ -46,7 +38,7 @@ function coordinate(value: number): number {
  * The 220-pixel route map card: the destination, the courier's live position and the road route.
  * A new destination starts a new map, with no route or heading carried over from the last one.
  */
-export function _RouteMap(props: RouteMapProps) {
+export function RouteMap(props: RouteMapProps) {
   const destinationLatitude = coordinate(props.destinationLatitude);
   const destinationLongitude = coordinate(props.destinationLongitude);
   return (

@@ -18,8 +18,8 @@ import {
   parseRoutePoints,
   shouldFetchRoute,
 } from './route_fetch_rule';
-import type { RouteMapProps } from './route_map';
 import styles from './route_map_leaflet.module.css';
+import type { RouteMapProps } from './route_map_props';
 
 const GLYPHS: Record<RouteMapProps['icon'], string> = {
   restaurant: restaurantSvg,

@@ -660,6 +660,12 @@ describe('accepting an offer', () => {
   it.each([
     ['409 already assigned', apiError(409, { error: 'order_already_assigned' }), ORDER_TAKEN_MESSAGE, 4_000],
     ['409 with another error', apiError(409, { error: 'Offre expirée' }), 'Offre expirée', undefined],
+    [
+      '422 order too far, a code the backend sends',
+      apiError(422, { error: 'order_too_far' }),
+      'Cette course est trop loin de votre position actuelle.',
+      undefined,
+    ],
     ['500 without a body', apiError(500, null), ACCEPT_FAILED_MESSAGE, undefined],
     ['an error text that is blank', apiError(400, { error: ' ' }), ACCEPT_FAILED_MESSAGE, undefined],
     ['a failure outside the client', new TypeError('boom'), ACCEPT_FAILED_MESSAGE, 4_000],

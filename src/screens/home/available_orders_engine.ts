@@ -13,6 +13,7 @@ import type { ActiveDeliveryState } from '../../services/api_records';
 import { ApiService } from '../../services/api_service';
 import type { LocationService } from '../../services/location_service';
 import type { SnackbarHost } from '../../widgets/common/snackbar_host';
+import { acceptRefusalText } from '../orders/accept_refusal';
 
 export const POLL_PERIOD_MS = 6_000;
 export const LOCATION_PUSH_PERIOD_MS = 20_000;
@@ -480,6 +481,8 @@ export class AvailableOrdersEngine {
       return [ORDER_TAKEN_MESSAGE, { durationMs: FAILURE_SNACKBAR_MS }];
     }
     const text = responseErrorText(error);
+    const refusal = acceptRefusalText(text, this.store.get().maxConcurrent);
+    if (refusal !== null) return [refusal, {}];
     return [text !== null && text.trim() !== '' ? text : ACCEPT_FAILED_MESSAGE, {}];
   }
 

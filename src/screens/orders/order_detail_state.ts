@@ -8,6 +8,7 @@ import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ApiService } from '../../services/api_service';
 import type { LocationService } from '../../services/location_service';
 import { SNACKBAR_DEFAULT_MS, SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
+import { acceptRefusalText } from './accept_refusal';
 
 export const POLL_PERIOD_MS = 15_000;
 
@@ -121,19 +122,7 @@ export function parseErrandPrice(text: string): number | null {
 
 /** The French sentence for the `error` member of a refused acceptance. */
 export function acceptErrorMessage(code: unknown, maxConcurrent: number): string {
-  switch (code) {
-    case 'courier_already_has_active_order':
-    case 'courier_at_max_capacity':
-      return `Vous avez atteint le maximum de courses en cours (${maxConcurrent}).`;
-    case 'order_not_compatible_with_route':
-      return 'Cette course est trop éloignée de vos livraisons en cours.';
-    case 'location_required':
-      return 'Activez le GPS pour accepter une course à proximité.';
-    case 'order_too_far':
-      return 'Cette course est trop loin de votre position actuelle.';
-    default:
-      return nonBlankText(code) ?? NO_LONGER_AVAILABLE_MESSAGE;
-  }
+  return acceptRefusalText(code, maxConcurrent) ?? nonBlankText(code) ?? NO_LONGER_AVAILABLE_MESSAGE;
 }
 
 /** The backend's own wording of a failure, else the action's fallback. */

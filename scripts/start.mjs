@@ -10,7 +10,14 @@ const outDir = process.env.ROVEGO_OUT_DIR ?? 'dist';
 await build({ logLevel: 'warn' });
 register();
 const { startServer } = await import('../backend/src/server.ts');
-const server = await startServer({ staticDir: outDir });
+const server = await startServer({ staticDir: outDir }).catch((error) => {
+  // A data folder or a port that another process holds is the operator's to sort out: say which.
+  if (error?.name === 'DatabaseInUseError') process.stderr.write(`${error.message}\n`);
+  else if (error?.code === 'EADDRINUSE')
+    process.stderr.write(`Port ${error.port} is already in use: stop that process, or choose another PORT.\n`);
+  else throw error;
+  process.exit(1);
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     server.close().finally(() => process.exit(0));

@@ -14,7 +14,9 @@ const server = await startServer({ staticDir: outDir }).catch((error) => {
   // A data folder or a port that another process holds is the operator's to sort out: say which.
   if (error?.name === 'DatabaseInUseError') process.stderr.write(`${error.message}\n`);
   else if (error?.code === 'EADDRINUSE')
-    process.stderr.write(`Port ${error.port} is already in use: stop that process, or choose another PORT.\n`);
+    process.stderr.write(
+      `Port ${error.port} is already in use: stop that process, or choose another PORT.\n`,
+    );
   else throw error;
   process.exit(1);
 });

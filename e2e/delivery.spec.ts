@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectHome, goOnline, signIn } from './support/app';
+import { expectHome, goOnline, openFromMyOrders, signIn } from './support/app';
 import { createBatch, createCourier, createOrder, getOrder, updateOrder } from './support/operator';
 import { swipeToEnd } from './support/swipe';
 
@@ -27,17 +27,6 @@ async function onlineCourier(page: Page, request: Request, spot: Spot) {
 
 function offerCard(page: Page, orderNumber: unknown) {
   return page.locator('article').filter({ hasText: `Commande #${orderNumber}` });
-}
-
-/** Opens one of the courier's own orders from "Mes courses". */
-async function openFromMyOrders(page: Page, order: Record<string, unknown>) {
-  await page.getByRole('tab', { name: 'Mes courses' }).click();
-  await page
-    .getByRole('button')
-    .filter({ hasText: String(order.customerAddress) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
 }
 
 test('the whole road of one order, from the offer to delivered', async ({ page, request }) => {

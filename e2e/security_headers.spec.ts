@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectHome, signIn } from './support/app';
+import { expectHome, openFromMyOrders, signIn } from './support/app';
 import { createCourier, createOrder } from './support/operator';
 
 const ESSAOUIRA = { latitude: 31.5085, longitude: -9.7595 };
@@ -32,13 +32,7 @@ test('the application runs under its content security policy without a single vi
   await signIn(page, courier.email, courier.password);
   await expectHome(page);
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByRole('tab', { name: 'Mes courses' }).click();
-  await page
-    .getByRole('button')
-    .filter({ hasText: String(order.customerAddress) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  await openFromMyOrders(page, order);
   await expect(page.getByRole('button', { name: 'Recentrer' })).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 

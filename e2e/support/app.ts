@@ -25,3 +25,14 @@ export async function goOnline(page: Page): Promise<void> {
   await expect(page.getByText('Vous êtes en ligne')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Libre' })).toHaveAttribute('aria-checked', 'true');
 }
+
+/** Opens one of the courier's own orders from "Mes courses". */
+export async function openFromMyOrders(page: Page, order: Record<string, unknown>) {
+  await page.getByRole('tab', { name: 'Mes courses' }).click();
+  await page
+    .getByRole('button')
+    .filter({ hasText: String(order.customerAddress) })
+    .first()
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+}

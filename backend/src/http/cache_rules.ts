@@ -1,4 +1,7 @@
-/** The build names every file under `assets/` after a hash of its content: a new content is a new name. */
+/**
+ * Vite writes its files under `assets/` as `name-hash.ext`, 8 characters of a hash of the content: a new
+ * content is a new name. A file copied there from `public/` without a hash keeps the short rule.
+ */
 const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[\w-]{8}\.\w+$/;
 /** The compressed copies that the build writes beside a file. */
 const ENCODED_COPY = /\.(?:br|gz)$/;

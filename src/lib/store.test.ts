@@ -30,19 +30,19 @@ const base = (): Snapshot => ({
 });
 
 describe('createStore', () => {
-  it.each<[string, (s: Snapshot) => Snapshot, boolean]>([
-    ['the same primitives', (s) => ({ ...s, loading: false, message: null }), false],
-    ['equal arrays of equal records, parsed again', () => base(), false],
-    ['an equal date', (s) => ({ ...s, at: new Date(s.at.getTime()) }), false],
-    ['a changed primitive', (s) => ({ ...s, message: 'Mise à jour…' }), true],
-    ['a changed field of one record', (s) => ({ ...s, orders: [offer('a'), offer('b', 95)] }), true],
-    ['one more record', (s) => ({ ...s, orders: [...base().orders, offer('c')] }), true],
-    ['the same records in another order', (s) => ({ ...s, orders: [offer('b'), offer('a')] }), true],
-    ['a changed nested member', (s) => ({ ...s, objectives: [{ target: 10, progress: { done: 5 } }] }), true],
-    ['a changed map value', (s) => ({ ...s, byId: new Map([['a', { score: 3, tags: ['far'] }]]) }), true],
-    ['a missing key', (s) => ({ ...s, byId: new Map() }), true],
-    ['a later date', (s) => ({ ...s, at: new Date(s.at.getTime() + 1) }), true],
-  ])('%s, publishes: %s', (_name, change, publishes) => {
+  it.each<[string, boolean, (s: Snapshot) => Snapshot]>([
+    ['the same primitives', false, (s) => ({ ...s, loading: false, message: null })],
+    ['equal arrays of equal records, parsed again', false, () => base()],
+    ['an equal date', false, (s) => ({ ...s, at: new Date(s.at.getTime()) })],
+    ['a changed primitive', true, (s) => ({ ...s, message: 'Mise à jour…' })],
+    ['a changed field of one record', true, (s) => ({ ...s, orders: [offer('a'), offer('b', 95)] })],
+    ['one more record', true, (s) => ({ ...s, orders: [...base().orders, offer('c')] })],
+    ['the same records in another order', true, (s) => ({ ...s, orders: [offer('b'), offer('a')] })],
+    ['a changed nested member', true, (s) => ({ ...s, objectives: [{ target: 10, progress: { done: 5 } }] })],
+    ['a changed map value', true, (s) => ({ ...s, byId: new Map([['a', { score: 3, tags: ['far'] }]]) })],
+    ['a missing key', true, (s) => ({ ...s, byId: new Map() })],
+    ['a later date', true, (s) => ({ ...s, at: new Date(s.at.getTime() + 1) })],
+  ])('%s, publishes: %s', (_name, publishes, change) => {
     const store = createStore(base());
     const listener = vi.fn();
     store.subscribe(listener);

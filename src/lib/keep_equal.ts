@@ -40,35 +40,41 @@ function keep(previous: unknown, next: unknown): unknown {
 }
 
 function keepArray(previous: readonly unknown[], next: readonly unknown[]): unknown {
-  let same = previous.length === next.length;
-  const kept = next.map((element, i) => {
-    const value = i < previous.length ? keep(previous[i], element) : element;
-    if (value !== previous[i]) same = false;
-    return value;
-  });
-  return same ? previous : kept;
+  let kept: unknown[] | null = previous.length === next.length ? null : [];
+  for (let i = 0; i < next.length; i++) {
+    const value = i < previous.length ? keep(previous[i], next[i]) : next[i];
+    if (kept === null && value !== previous[i]) kept = next.slice(0, i).map((_, j) => previous[j]);
+    kept?.push(value);
+  }
+  return kept ?? previous;
 }
 
 function keepMap(previous: Map<unknown, unknown>, next: Map<unknown, unknown>): unknown {
-  let same = previous.size === next.size;
   const kept = new Map<unknown, unknown>();
+  let same = previous.size === next.size;
   for (const [key, element] of next) {
-    const value = previous.has(key) ? keep(previous.get(key), element) : element;
-    if (!previous.has(key) || value !== previous.get(key)) same = false;
+    const owned = previous.has(key);
+    const value = owned ? keep(previous.get(key), element) : element;
+    if (!owned || value !== previous.get(key)) same = false;
     kept.set(key, value);
   }
   return same ? previous : kept;
 }
 
+/** Only the changed fields are new; the object is allocated at the first difference. */
 function keepFields(previous: Record<string, unknown>, next: Record<string, unknown>): unknown {
   const keys = Object.keys(next);
-  let same = Object.keys(previous).length === keys.length;
-  const kept: Record<string, unknown> = Object.create(Object.getPrototypeOf(next));
-  for (const key of keys) {
+  let kept: Record<string, unknown> | null =
+    Object.keys(previous).length === keys.length ? null : Object.create(Object.getPrototypeOf(next));
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const owned = Object.hasOwn(previous, key);
     const value = owned ? keep(previous[key], next[key]) : next[key];
-    if (!owned || value !== previous[key]) same = false;
-    kept[key] = value;
+    if (kept === null && (!owned || value !== previous[key])) {
+      kept = Object.create(Object.getPrototypeOf(next)) as Record<string, unknown>;
+      for (let j = 0; j < i; j++) kept[keys[j] as string] = previous[keys[j] as string];
+    }
+    if (kept !== null) kept[key] = value;
   }
-  return same ? previous : kept;
+  return kept ?? previous;
 }

@@ -7,15 +7,11 @@
  * Equality is by content: primitives by `Object.is`, dates by instant, arrays by their elements in
  * order, maps by their entries, plain objects by their own keys, and instances of one class (such as
  * a parsed order) by their own enumerable fields. Functions, and objects without such fields (sets,
- * promises), are equal only to themselves; maps compare their entries whatever their order. Snapshots are trees: a value that contains itself is not supported.
+ * promises), are equal only to themselves; maps compare their entries whatever their order.
+ * Snapshots are trees: a value that contains itself is not supported.
  */
 export function keepEqual<T>(previous: T, next: T): T {
   return keep(previous, next) as T;
-}
-
-/** Whether two snapshots hold the same content, by the rules of `keepEqual`. */
-export function structurallyEqual(a: unknown, b: unknown): boolean {
-  return keep(a, b) === a;
 }
 
 function keep(previous: unknown, next: unknown): unknown {

@@ -191,6 +191,16 @@ describe('profile timer', () => {
     expect(auth.store.get().driver).toEqual({ id: 'd1', points: 2 });
   });
 
+  it('announces each refresh, also one answering the same profile, so the route guard runs again', async () => {
+    const { auth, transport, snapshots } = await signedIn({ id: 'd1', points: 1 });
+    transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1', points: 1 } }));
+    const before = auth.store.get();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(snapshots).toHaveLength(2);
+    expect(snapshots[0]).not.toBe(before);
+    expect(snapshots[1]).toEqual(before);
+  });
+
   it.each([
     ['sign-out', (auth: AuthNotifier) => auth.logout()],
     ['disposal', (auth: AuthNotifier) => auth.dispose()],

@@ -69,7 +69,8 @@ function serverMessage(error: unknown): string | null {
  * out, and refreshes the profile every 15 s while signed in. Every change is a new snapshot.
  */
 export class AuthNotifier {
-  readonly store: Store<AuthState> = createStore<AuthState>(initialAuthState);
+  /** Every new snapshot is announced, also one equal to the last: each re-runs the route guard. */
+  readonly store: Store<AuthState> = createStore<AuthState>(initialAuthState, { announceEveryValue: true });
 
   private readonly api: ApiService;
   private readonly push: PushMessaging | null;

@@ -4,6 +4,7 @@ import { useServices } from '../app_context';
 import type { AppServices } from '../app_services';
 import { debugLog } from '../lib/debug_log';
 import { isJsonObject } from '../lib/json';
+import { keepEqual } from '../lib/keep_equal';
 import { DriverOrder } from '../models/driver_order';
 
 /**
@@ -44,6 +45,9 @@ export function myOrdersProvider(services: AppServices) {
     queryKey: MY_ORDERS_KEY,
     queryFn: async (): Promise<readonly MyOrder[]> =>
       parseMyOrders(await services.api.getMyOrders(), () => new Date(services.clock.now())),
+    // A list fetched again with the same content keeps its old objects, so nothing renders again.
+    structuralSharing: (previous: unknown, next: unknown) =>
+      previous === undefined ? next : keepEqual(previous, next),
   });
 }
 

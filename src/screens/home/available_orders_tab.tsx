@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { TimerHandle } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
+import type { AuthState } from '../../providers/auth_provider';
 import { resolveDriverImageUrl } from '../../widgets/common/resolve_driver_image_url';
 import { readCourierProfile } from './available_orders/available_orders_labels';
 import { type AvailableOrdersActions, AvailableOrdersView } from './available_orders/available_orders_view';
@@ -11,6 +12,8 @@ import {
   MissedOrdersWarningDialog,
 } from './available_orders/missed_orders_warning_dialog';
 import { AvailableOrdersEngine, orderPath } from './available_orders_engine';
+
+const selectDriver = (session: AuthState) => session.driver;
 
 /** The first tab of the home screen: the courier's online state and the offers nearby. */
 export function AvailableOrdersTab() {
@@ -39,7 +42,7 @@ export function AvailableOrdersTab() {
       }),
   );
   const snapshot = useStore(engine.store);
-  const session = useStore(services.auth.store);
+  const driver = useStore(services.auth.store, selectDriver);
 
   useEffect(() => {
     const pending = pendingWarnings.current;
@@ -70,7 +73,8 @@ export function AvailableOrdersTab() {
     },
   }));
 
-  const profile = readCourierProfile(session.driver);
+  const profile = useMemo(() => readCourierProfile(driver), [driver]);
+  const closeWarning = useCallback(() => setWarning(null), []);
   return (
     <>
       <AvailableOrdersView
@@ -79,7 +83,7 @@ export function AvailableOrdersTab() {
         avatarUrl={resolveDriverImageUrl(profile.avatarPath, services.settings.publicBaseUrl)}
         actions={actions}
       />
-      <MissedOrdersWarningDialog warning={warning} onClose={() => setWarning(null)} />
+      <MissedOrdersWarningDialog warning={warning} onClose={closeWarning} />
     </>
   );
 }

@@ -4,7 +4,7 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import receiptFilledIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
-import { type ComponentType, useId, useState } from 'react';
+import { type ComponentType, memo, useCallback, useId, useMemo, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
 import { invalidateMyOrders, SharedQueries } from '../../providers/my_orders';
@@ -34,55 +34,106 @@ const TABS: readonly HomeTab[] = [
  * hidden (so their state, timers and scroll survive), and the bottom bar that picks one.
  */
 export function HomeScreen(_props: RouteProps) {
+  return (
+    <div className={styles.screen}>
+      <SharedQueries>
+        <HomeTabs />
+      </SharedQueries>
+    </div>
+  );
+}
+
+/**
+ * The pages and the bar. A switch renders only the two panels and the two bar items whose selection
+ * changes: each page's content is made once, so a panel shown or hidden leaves its page untouched.
+ */
+function HomeTabs() {
   const services = useServices();
   const [selectedIndex, setIndex] = useState(0);
   const idPrefix = useId();
 
-  const select = (index: number) => {
-    setIndex(index);
-    // The courier's orders are fetched again on every tap of their tab, also when it is already shown.
-    if (index === MY_ORDERS_TAB) invalidateMyOrders(services);
-  };
+  const select = useCallback(
+    (index: number) => {
+      setIndex(index);
+      // The courier's orders are fetched again on every tap of their tab, also when it is already shown.
+      if (index === MY_ORDERS_TAB) invalidateMyOrders(services);
+    },
+    [services],
+  );
 
   return (
-    <div className={styles.screen}>
-      <SharedQueries>
-        <div className={styles.pages}>
-          {TABS.map(({ label, page: Page }, i) => (
-            <section
-              key={label}
-              id={`${idPrefix}-panel-${i}`}
-              role="tabpanel"
-              aria-labelledby={`${idPrefix}-tab-${i}`}
-              aria-hidden={i !== selectedIndex}
-              inert={i !== selectedIndex}
-              className={i === selectedIndex ? styles.page : `${styles.page} ${styles.hiddenPage}`}
-            >
-              <Page />
-            </section>
-          ))}
-        </div>
-      </SharedQueries>
-      <div className={styles.bar} role="tablist" aria-label="Navigation principale">
-        {TABS.map(({ label, icon, selectedIcon }, i) => {
-          const selected = i === selectedIndex;
-          return (
-            <button
-              key={label}
-              id={`${idPrefix}-tab-${i}`}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={`${idPrefix}-panel-${i}`}
-              className={selected ? `${styles.item} ${styles.selected}` : styles.item}
-              onClick={() => select(i)}
-            >
-              <Icon src={selected ? selectedIcon : icon} size={24} />
-              <span className={styles.itemLabel}>{label}</span>
-            </button>
-          );
-        })}
+    <>
+      <div className={styles.pages}>
+        {TABS.map((tab, i) => (
+          <TabPanel
+            key={tab.label}
+            index={i}
+            idPrefix={idPrefix}
+            selected={i === selectedIndex}
+            page={tab.page}
+          />
+        ))}
       </div>
-    </div>
+      <div className={styles.bar} role="tablist" aria-label="Navigation principale">
+        {TABS.map((tab, i) => (
+          <TabButton
+            key={tab.label}
+            index={i}
+            idPrefix={idPrefix}
+            tab={tab}
+            selected={i === selectedIndex}
+            onSelect={select}
+          />
+        ))}
+      </div>
+    </>
   );
 }
+
+interface TabPanelProps {
+  readonly index: number;
+  readonly idPrefix: string;
+  readonly selected: boolean;
+  readonly page: ComponentType;
+}
+
+const TabPanel = memo(function TabPanel({ index, idPrefix, selected, page: Page }: TabPanelProps) {
+  const content = useMemo(() => <Page />, [Page]);
+  return (
+    <section
+      id={`${idPrefix}-panel-${index}`}
+      role="tabpanel"
+      aria-labelledby={`${idPrefix}-tab-${index}`}
+      aria-hidden={!selected}
+      inert={!selected}
+      className={selected ? styles.page : `${styles.page} ${styles.hiddenPage}`}
+    >
+      {content}
+    </section>
+  );
+});
+
+interface TabButtonProps {
+  readonly index: number;
+  readonly idPrefix: string;
+  readonly tab: HomeTab;
+  readonly selected: boolean;
+  readonly onSelect: (index: number) => void;
+}
+
+const TabButton = memo(function TabButton({ index, idPrefix, tab, selected, onSelect }: TabButtonProps) {
+  return (
+    <button
+      id={`${idPrefix}-tab-${index}`}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-controls={`${idPrefix}-panel-${index}`}
+      className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+      onClick={() => onSelect(index)}
+    >
+      <Icon src={selected ? tab.selectedIcon : tab.icon} size={24} />
+      <span className={styles.itemLabel}>{tab.label}</span>
+    </button>
+  );
+});

@@ -2,7 +2,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import mopedIcon from '@material-symbols/svg-400/outlined/moped.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import wifiOffIcon from '@material-symbols/svg-400/outlined/wifi_off.svg';
-import { Fragment, useEffect } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo } from 'react';
 import { useServices } from '../../app_context';
 import { formatDH } from '../../lib/format';
 import { invalidateMyOrders, type MyOrder, useMyOrders } from '../../providers/my_orders';
@@ -37,12 +37,15 @@ export function MyOrdersScreen() {
     return () => services.clock.clearInterval(autoRefreshTimer);
   }, [services]);
 
-  const reload = () => invalidateMyOrders(services);
-  const opener = ({ order }: MyOrder) =>
-    isOrderTappable(order.status)
-      ? () => services.router.push(`/order/${encodeURIComponent(order.id)}`)
-      : null;
+  const reload = useCallback(() => invalidateMyOrders(services), [services]);
+  const open = useCallback(
+    ({ order }: MyOrder) => services.router.push(`/order/${encodeURIComponent(order.id)}`),
+    [services],
+  );
   const orders = query.data;
+  const entries = useMemo(() => (orders === undefined ? [] : buildOrderList(orders)), [orders]);
+  const { refetch } = query;
+  const pull = useCallback(() => refetch(), [refetch]);
 
   return (
     <div className={styles.screen}>
@@ -63,19 +66,14 @@ export function MyOrdersScreen() {
             <p className={styles.emptyText}>Aucune course pour le moment</p>
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => query.refetch()}>
+          <PullToRefresh onRefresh={pull}>
             <ul className={styles.list}>
-              {buildOrderList(orders).map((entry) => (
+              {entries.map((entry) => (
                 <li key={entry.key}>
                   {entry.kind === 'single' ? (
-                    <OrderTile
-                      item={entry.order}
-                      showRestaurant
-                      stopLabel={null}
-                      onOpen={opener(entry.order)}
-                    />
+                    <OrderTile item={entry.order} showRestaurant stopLabel={null} onOpen={open} />
                   ) : (
-                    <BatchTile orders={entry.orders} opener={opener} />
+                    <BatchTile orders={entry.orders} onOpen={open} />
                   )}
                 </li>
               ))}
@@ -104,10 +102,10 @@ export function MyOrdersScreen() {
 
 interface BatchTileProps {
   readonly orders: readonly MyOrder[];
-  readonly opener: (item: MyOrder) => (() => void) | null;
+  readonly onOpen: (item: MyOrder) => void;
 }
 
-function BatchTile({ orders, opener }: BatchTileProps) {
+const BatchTile = memo(function BatchTile({ orders, onOpen }: BatchTileProps) {
   return (
     <section className={styles.batch} aria-label={batchHeaderLabel(orders)}>
       <header className={styles.batchHeader}>{`🔗 ${batchHeaderLabel(orders)}`}</header>
@@ -115,31 +113,29 @@ function BatchTile({ orders, opener }: BatchTileProps) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a stop is its number within the batch.
         <Fragment key={i}>
           {i > 0 && <hr className={styles.stopDivider} />}
-          <OrderTile item={item} showRestaurant={false} stopLabel={stopLabel(i)} onOpen={opener(item)} />
+          <OrderTile item={item} showRestaurant={false} stopLabel={stopLabel(i)} onOpen={onOpen} />
         </Fragment>
       ))}
     </section>
   );
-}
+});
 
 interface OrderTileProps {
   readonly item: MyOrder;
   readonly showRestaurant: boolean;
   readonly stopLabel: string | null;
-  /** Opens the order; null for a row that cannot be tapped. */
-  readonly onOpen: (() => void) | null;
+  /** Opens the order, for a row that can be tapped. */
+  readonly onOpen: (item: MyOrder) => void;
 }
 
-function OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileProps) {
+/** One order's row, drawn again only when that order changes. */
+const OrderTile = memo(function OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileProps) {
   const { order } = item;
   const color = statusColor(order.status);
   const delivered = order.status === 'DELIVERED';
   const boxed = order.batchId === null;
-  const className = [
-    styles.tile,
-    boxed ? styles.boxed : '',
-    isOrderTappable(order.status) ? styles.tappable : '',
-  ]
+  const tappable = isOrderTappable(order.status);
+  const className = [styles.tile, boxed ? styles.boxed : '', tappable ? styles.tappable : '']
     .filter(Boolean)
     .join(' ');
   const content = (
@@ -161,10 +157,10 @@ function OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileP
       <span className={styles.earnings}>{formatDH(order.estimatedEarnings)}</span>
     </>
   );
-  if (!onOpen) return <div className={className}>{content}</div>;
+  if (!tappable) return <div className={className}>{content}</div>;
   return (
-    <button type="button" className={className} onClick={onOpen}>
+    <button type="button" className={className} onClick={() => onOpen(item)}>
       {content}
     </button>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo } from 'react';
 import styles from './icon.module.css';
 
 export interface IconProps {
@@ -9,19 +9,13 @@ export interface IconProps {
   readonly className?: string;
 }
 
-/** A decorative icon drawn in the current text colour. */
-export function Icon({ src, size = 24, className }: IconProps) {
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    maskImage: `url("${src}")`,
-    WebkitMaskImage: `url("${src}")`,
-  };
+/** A decorative icon drawn in the current text colour; it renders again only when its props change. */
+export const Icon = memo(function Icon({ src, size = 24, className }: IconProps) {
   return (
     <span
       aria-hidden="true"
       className={className ? `${styles.icon} ${className}` : styles.icon}
-      style={style}
+      style={{ width: size, height: size, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
     />
   );
-}
+});

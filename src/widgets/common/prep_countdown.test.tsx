@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
@@ -34,14 +35,28 @@ describe('PrepCountdownText', () => {
     vi.useRealTimers();
   });
 
-  function renderCountdown(readyBy: Date) {
+  function renderCountdown(readyBy: Date, onCommit: () => void = () => undefined) {
     const services = { clock: systemClock } as unknown as AppServices;
     return render(
       <AppServicesContext.Provider value={services}>
-        <PrepCountdownText readyBy={readyBy} />
+        <Profiler id="countdown" onRender={onCommit}>
+          <PrepCountdownText readyBy={readyBy} />
+        </Profiler>
       </AppServicesContext.Provider>,
     );
   }
+
+  it('renders again only when a tick changes the text', () => {
+    const onCommit = vi.fn();
+    renderCountdown(new Date('2025-03-01T12:10:50Z'), onCommit);
+    onCommit.mockClear();
+    act(() => vi.advanceTimersByTime(30_000));
+    expect(screen.getByText('Prêt dans 10 min')).toBeTruthy();
+    expect(onCommit).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(30_000));
+    expect(screen.getByText('Prêt dans 9 min')).toBeTruthy();
+    expect(onCommit).toHaveBeenCalledTimes(1);
+  });
 
   it('shows the minutes at once and recomputes them every 30 s, not in between', () => {
     const view = renderCountdown(new Date('2025-03-01T12:02:10Z'));

@@ -21,10 +21,11 @@ export interface PrepCountdownTextProps {
 export function PrepCountdownText({ readyBy }: PrepCountdownTextProps) {
   const { clock } = useServices();
   const readyAt = readyBy.getTime();
-  const [remaining, setRemaining] = useState(() => readyAt - clock.now());
+  // The label, not the time left, is the state: a tick that leaves the text as it is renders nothing.
+  const [label, setLabel] = useState(() => prepCountdownLabel(readyAt - clock.now()));
 
   useEffect(() => {
-    const tick = () => setRemaining(readyAt - clock.now());
+    const tick = () => setLabel(prepCountdownLabel(readyAt - clock.now()));
     tick();
     const timer = clock.setInterval(tick, PREP_COUNTDOWN_TICK_MS);
     return () => clock.clearInterval(timer);
@@ -33,7 +34,7 @@ export function PrepCountdownText({ readyBy }: PrepCountdownTextProps) {
   return (
     <span className={styles.countdown}>
       <Icon src={timerIcon} size={16} />
-      <span>{prepCountdownLabel(remaining)}</span>
+      <span>{label}</span>
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import mopedIcon from '@material-symbols/svg-400/outlined/moped.svg';
+import { memo } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
 import styles from './active_stack_banner.module.css';
@@ -13,7 +14,7 @@ export interface ActiveStackBannerProps {
 }
 
 /** The deliveries in progress while the courier may still take more. */
-export function ActiveStackBanner(props: ActiveStackBannerProps) {
+export const ActiveStackBanner = memo(function ActiveStackBanner(props: ActiveStackBannerProps) {
   if (props.activeCount < 1 || !props.canAcceptMore) return null;
   const primaryId = orderIdOf(props.primaryOrder);
   return (
@@ -35,4 +36,4 @@ export function ActiveStackBanner(props: ActiveStackBannerProps) {
       </button>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import chatIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg';
+import { memo } from 'react';
 import { DriverBadgeChip } from '../../../widgets/common/driver_badge_widgets';
 import { Icon } from '../../../widgets/common/icon';
 import styles from './available_orders_header.module.css';
@@ -28,7 +29,7 @@ export interface AvailableOrdersHeaderProps {
 }
 
 /** The dark band at the top: who is signed in, how the day goes, messages and the online state. */
-export function AvailableOrdersHeader(props: AvailableOrdersHeaderProps) {
+export const AvailableOrdersHeader = memo(function AvailableOrdersHeader(props: AvailableOrdersHeaderProps) {
   const { profile } = props;
   const earnings = earningsLine(props.todayEarningsDH, props.todayCount, props.weekEarningsDH);
   const score = scoreLine(profile.points, profile.dispatchBandLabel);
@@ -86,7 +87,7 @@ export function AvailableOrdersHeader(props: AvailableOrdersHeaderProps) {
       )}
     </header>
   );
-}
+});
 
 function OnlineSwitch(props: {
   isOnline: boolean;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { type AvailableOrdersSnapshot, isAtMaxCapacity } from '../available_orders_engine';
 import { ActiveStackBanner } from './active_stack_banner';
 import { AvailableOrdersHeader } from './available_orders_header';
@@ -29,7 +30,12 @@ export interface AvailableOrdersViewProps {
 }
 
 /** The page of the available-orders tab for one state of the engine and one profile. */
-export function AvailableOrdersView({ snapshot: s, profile, avatarUrl, actions }: AvailableOrdersViewProps) {
+export const AvailableOrdersView = memo(function AvailableOrdersView({
+  snapshot: s,
+  profile,
+  avatarUrl,
+  actions,
+}: AvailableOrdersViewProps) {
   const atMaxCapacity = isAtMaxCapacity(s.activeCount, s.maxConcurrent);
   return (
     <div className={styles.page}>
@@ -92,4 +98,4 @@ export function AvailableOrdersView({ snapshot: s, profile, avatarUrl, actions }
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import mopedIcon from '@material-symbols/svg-400/outlined/moped.svg';
+import { memo } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import { Icon } from '../../../widgets/common/icon';
 import { LoadingButton } from '../../../widgets/common/loading_button';
@@ -13,7 +14,7 @@ export interface MaxCapacityBlockProps {
 }
 
 /** The whole body while the courier carries as many orders as allowed. */
-export function MaxCapacityBlock(props: MaxCapacityBlockProps) {
+export const MaxCapacityBlock = memo(function MaxCapacityBlock(props: MaxCapacityBlockProps) {
   const { primaryOrder } = props;
   const primaryId = orderIdOf(primaryOrder);
   return (
@@ -34,4 +35,4 @@ export function MaxCapacityBlock(props: MaxCapacityBlockProps) {
       )}
     </div>
   );
-}
+});

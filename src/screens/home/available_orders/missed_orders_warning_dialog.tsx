@@ -1,5 +1,6 @@
 import warningIcon from '@material-symbols/svg-400/outlined/warning-fill.svg';
 import * as Dialog from '@radix-ui/react-dialog';
+import { memo } from 'react';
 import { Icon } from '../../../widgets/common/icon';
 import { missedOffersWarningTitle } from './available_orders_labels';
 import styles from './missed_orders_warning_dialog.module.css';
@@ -15,7 +16,10 @@ export interface MissedOrdersWarningDialogProps {
 }
 
 /** The warning after consecutive missed offers; its button or a tap outside closes it. */
-export function MissedOrdersWarningDialog({ warning, onClose }: MissedOrdersWarningDialogProps) {
+export const MissedOrdersWarningDialog = memo(function MissedOrdersWarningDialog({
+  warning,
+  onClose,
+}: MissedOrdersWarningDialogProps) {
   return (
     <Dialog.Root open={warning !== null} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
@@ -35,4 +39,4 @@ export function MissedOrdersWarningDialog({ warning, onClose }: MissedOrdersWarn
       </Dialog.Portal>
     </Dialog.Root>
   );
-}
+});

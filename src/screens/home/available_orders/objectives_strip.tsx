@@ -1,5 +1,6 @@
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
+import { memo } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import { ChallengeUnifiedProgressBar } from '../../../widgets/challenges/challenge_tier_card';
 import { commandesCountLabel } from '../../../widgets/challenges/challenge_tiers';
@@ -17,7 +18,7 @@ export interface ObjectivesStripProps {
 }
 
 /** The day's challenge, or why challenges are not open yet; nothing until the first load ends. */
-export function ObjectivesStrip(props: ObjectivesStripProps) {
+export const ObjectivesStrip = memo(function ObjectivesStrip(props: ObjectivesStripProps) {
   if (!props.objectivesLoaded) return null;
   if (props.bonusEligible && props.objectives.length === 0) {
     return (
@@ -53,4 +54,4 @@ export function ObjectivesStrip(props: ObjectivesStripProps) {
       <Icon src={chevronIcon} size={20} />
     </button>
   );
-}
+});

@@ -1,4 +1,5 @@
 import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
+import { memo } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import type { DriverOrder } from '../../../models/driver_order';
 import { Icon } from '../../../widgets/common/icon';
@@ -20,13 +21,13 @@ export interface OffersBodyProps {
 }
 
 /** The body while online: placeholders, the location request, the offers or the empty state. */
-export function OffersBody(props: OffersBodyProps) {
+export const OffersBody = memo(function OffersBody(props: OffersBodyProps) {
   return (
     <PullToRefresh onRefresh={props.onPull}>
       <OffersContent {...props} />
     </PullToRefresh>
   );
-}
+});
 
 function OffersContent(props: OffersBodyProps) {
   if (props.loading) {
@@ -54,12 +55,12 @@ function OffersContent(props: OffersBodyProps) {
       <div className={styles.list}>
         <h2 className={styles.heading}>Commandes disponibles</h2>
         {props.orders.map((order) => (
-          <AvailableOrderCard
+          <OfferRow
             key={order.id}
             order={order}
             opportunity={props.opportunities.get(order.id) ?? null}
-            onAccept={() => props.onAccept(order.id)}
-            onTap={() => props.onOpenOrder(order.id)}
+            onAccept={props.onAccept}
+            onOpenOrder={props.onOpenOrder}
           />
         ))}
       </div>
@@ -77,3 +78,22 @@ function OffersContent(props: OffersBodyProps) {
     </div>
   );
 }
+
+interface OfferRowProps {
+  readonly order: DriverOrder;
+  readonly opportunity: JsonObject | null;
+  readonly onAccept: (id: string) => Promise<void>;
+  readonly onOpenOrder: (id: string) => void;
+}
+
+/** One offer's card, drawn again only when that offer changes. */
+const OfferRow = memo(function OfferRow({ order, opportunity, onAccept, onOpenOrder }: OfferRowProps) {
+  return (
+    <AvailableOrderCard
+      order={order}
+      opportunity={opportunity}
+      onAccept={() => onAccept(order.id)}
+      onTap={() => onOpenOrder(order.id)}
+    />
+  );
+});

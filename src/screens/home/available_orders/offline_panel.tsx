@@ -1,5 +1,6 @@
 import chatIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg';
 import powerIcon from '@material-symbols/svg-400/outlined/power_settings_new.svg';
+import { memo } from 'react';
 import { Icon } from '../../../widgets/common/icon';
 import styles from './offline_panel.module.css';
 
@@ -9,7 +10,10 @@ export interface OfflinePanelProps {
 }
 
 /** The body while offline: how to go online, or whom to ask when the courier may not. */
-export function OfflinePanel({ canToggleManually, onOpenMessages }: OfflinePanelProps) {
+export const OfflinePanel = memo(function OfflinePanel({
+  canToggleManually,
+  onOpenMessages,
+}: OfflinePanelProps) {
   return (
     <div className={styles.panel}>
       <Icon src={powerIcon} size={64} className={styles.icon} />
@@ -31,4 +35,4 @@ export function OfflinePanel({ canToggleManually, onOpenMessages }: OfflinePanel
       )}
     </div>
   );
-}
+});

@@ -1,12 +1,13 @@
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import bellOffIcon from '@material-symbols/svg-400/outlined/notifications_off.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
+import { memo } from 'react';
 import { Icon } from '../../../widgets/common/icon';
 import { missedOffersBannerText } from './available_orders_labels';
 import styles from './warning_banners.module.css';
 
 /** Shown at 3 and 4 missed offers in a row, as the profile says on every build. */
-export function MissedOffersBanner({ count }: { readonly count: number }) {
+export const MissedOffersBanner = memo(function MissedOffersBanner({ count }: { readonly count: number }) {
   const text = missedOffersBannerText(count);
   if (text === null) return null;
   return (
@@ -15,10 +16,14 @@ export function MissedOffersBanner({ count }: { readonly count: number }) {
       <p className={styles.text}>{text}</p>
     </div>
   );
-}
+});
 
 /** Shown while the system denies notifications; a tap opens the application's settings page. */
-export function NotificationsBanner({ onTap }: { readonly onTap: () => void }) {
+export const NotificationsBanner = memo(function NotificationsBanner({
+  onTap,
+}: {
+  readonly onTap: () => void;
+}) {
   return (
     <button type="button" className={`${styles.banner} ${styles.tappable}`} onClick={onTap}>
       <Icon src={bellOffIcon} size={22} />
@@ -28,4 +33,4 @@ export function NotificationsBanner({ onTap }: { readonly onTap: () => void }) {
       <Icon src={chevronIcon} size={22} />
     </button>
   );
-}
+});

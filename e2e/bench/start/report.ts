@@ -1,0 +1,116 @@
+import type { ColdLoadResult } from './cold_load';
+import { type FigureRow, median, ratioText } from './figures';
+import type { RenderFigures } from './renders';
+
+/** What the application's splash waits on purpose, so that its animation is seen. */
+export const SPLASH_WAIT_MS = 400;
+
+export interface Paired<T> {
+  readonly ours: T;
+  readonly plain: T;
+}
+
+export interface Measured {
+  readonly signIn: Paired<ColdLoadResult[]>;
+  readonly home: Paired<ColdLoadResult[]>;
+  /** Median scores, or why Lighthouse could not give them. */
+  readonly lighthouse: Paired<number> | Error;
+  readonly renders: Paired<RenderFigures>;
+}
+
+const shownMs = (loads: readonly ColdLoadResult[]) => median(loads.map((load) => load.shownMs));
+const laterScripts = (loads: readonly ColdLoadResult[]) =>
+  median(loads.map((load) => Math.max(0, load.scripts.length - 1)));
+const ms = (value: number) => `${Math.round(value)} ms`;
+const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+
+function timeRow(figure: string, loads: Paired<ColdLoadResult[]>, limit: number): FigureRow {
+  const ours = shownMs(loads.ours) - SPLASH_WAIT_MS;
+  const plain = shownMs(loads.plain);
+  return {
+    figure,
+    ours: ms(ours),
+    plain: ms(plain),
+    ratio: ratioText(ours, plain),
+    target: `≤ ${limit.toFixed(1)}×`,
+    met: ours <= limit * plain,
+  };
+}
+
+function lighthouseRows(lighthouse: Measured['lighthouse']): FigureRow[] {
+  const figure = 'c. Lighthouse mobile, applied throttling';
+  if (lighthouse instanceof Error)
+    return [{ figure, ours: 'not run', plain: 'not run', ratio: '', target: '≥ 95', met: false }];
+  return [
+    {
+      figure,
+      ours: String(lighthouse.ours),
+      plain: String(lighthouse.plain),
+      ratio: '',
+      target: '≥ 95',
+      met: lighthouse.ours >= 95,
+    },
+  ];
+}
+
+function renderRows({ ours, plain }: Paired<RenderFigures>): FigureRow[] {
+  const row = (
+    figure: string,
+    pick: (figures: RenderFigures) => number,
+    target: string,
+    met: boolean | null,
+  ) => ({
+    figure,
+    ours: count(pick(ours)),
+    plain: count(pick(plain)),
+    ratio: '',
+    target,
+    met,
+  });
+  return [
+    row(
+      'd. commits per tab switch',
+      (f) => f.perSwitch.commits,
+      'as plain',
+      ours.perSwitch.commits <= plain.perSwitch.commits,
+    ),
+    row('d. component renders per tab switch', (f) => f.perSwitch.renders, 'what changed', null),
+    row(
+      'd. commits per idle minute online',
+      (f) => f.perIdleMinute.commits,
+      '0',
+      ours.perIdleMinute.commits === 0,
+    ),
+    row(
+      'd. component renders per idle minute',
+      (f) => f.perIdleMinute.renders,
+      '0',
+      ours.perIdleMinute.renders === 0,
+    ),
+  ];
+}
+
+/** The table's rows: each figure of ours, the plain page's, their ratio and the target. */
+export function figureRows(measured: Measured): FigureRow[] {
+  const scripts = laterScripts(measured.home.ours);
+  return [
+    timeRow(`a. sign-in field visible (ours −${SPLASH_WAIT_MS} ms)`, measured.signIn, 1.3),
+    timeRow(`b. home content visible (ours −${SPLASH_WAIT_MS} ms)`, measured.home, 2),
+    {
+      figure: 'b. script requests after the first',
+      ours: count(scripts),
+      plain: count(laterScripts(measured.home.plain)),
+      ratio: '',
+      target: '≤ 1',
+      met: scripts <= 1,
+    },
+    ...lighthouseRows(measured.lighthouse),
+    ...renderRows(measured.renders),
+  ];
+}
+
+/** Which scripts the application's signed-in home asked for, in order, in its first cold load. */
+export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
+  const scripts = measured.home.ours[0]?.scripts ?? [];
+  return `Scripts of the signed-in home, in request order: ${scripts.join(', ')}`;
+}

@@ -53,41 +53,47 @@ function lighthouseRows(lighthouse: Measured['lighthouse']): FigureRow[] {
   ];
 }
 
+interface RenderFigure {
+  readonly figure: string;
+  readonly pick: (figures: RenderFigures) => number;
+  readonly target: string;
+  readonly met: (ours: number, plain: number) => boolean | null;
+}
+
+const asPlain = (ours: number, plain: number) => ours <= plain;
+const none = (ours: number) => ours === 0;
+
+const RENDER_FIGURES: readonly RenderFigure[] = [
+  { figure: 'd. commits per tab switch', pick: (f) => f.perSwitch.commits, target: 'as plain', met: asPlain },
+  {
+    figure: 'd. component renders per tab switch',
+    pick: (f) => f.perSwitch.renders,
+    target: 'what changed',
+    met: () => null,
+  },
+  {
+    figure: 'd. commits per idle minute online',
+    pick: (f) => f.perIdleMinute.commits,
+    target: '0',
+    met: none,
+  },
+  {
+    figure: 'd. component renders per idle minute',
+    pick: (f) => f.perIdleMinute.renders,
+    target: '0',
+    met: none,
+  },
+];
+
 function renderRows({ ours, plain }: Paired<RenderFigures>): FigureRow[] {
-  const row = (
-    figure: string,
-    pick: (figures: RenderFigures) => number,
-    target: string,
-    met: boolean | null,
-  ) => ({
+  return RENDER_FIGURES.map(({ figure, pick, target, met }) => ({
     figure,
     ours: count(pick(ours)),
     plain: count(pick(plain)),
     ratio: '',
     target,
-    met,
-  });
-  return [
-    row(
-      'd. commits per tab switch',
-      (f) => f.perSwitch.commits,
-      'as plain',
-      ours.perSwitch.commits <= plain.perSwitch.commits,
-    ),
-    row('d. component renders per tab switch', (f) => f.perSwitch.renders, 'what changed', null),
-    row(
-      'd. commits per idle minute online',
-      (f) => f.perIdleMinute.commits,
-      '0',
-      ours.perIdleMinute.commits === 0,
-    ),
-    row(
-      'd. component renders per idle minute',
-      (f) => f.perIdleMinute.renders,
-      '0',
-      ours.perIdleMinute.renders === 0,
-    ),
-  ];
+    met: met(pick(ours), pick(plain)),
+  }));
 }
 
 /** The table's rows: each figure of ours, the plain page's, their ratio and the target. */

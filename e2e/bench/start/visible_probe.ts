@@ -29,6 +29,7 @@ export async function watchForElements(page: Page, elements: readonly ShownEleme
       () => reject(new Error(`Not shown within ${TIMEOUT_MS} ms: ${JSON.stringify(elements)}`)),
       TIMEOUT_MS,
     );
+    timer.unref();
     shown = (ms) => {
       clearTimeout(timer);
       resolve(ms);

@@ -9,11 +9,17 @@ export interface ColdLoad {
   readonly storageState?: BrowserContextOptions['storageState'];
 }
 
+export interface ScriptRequest {
+  readonly path: string;
+  /** About when it was asked for, from the navigation's start. */
+  readonly atMs: number;
+}
+
 export interface ColdLoadResult {
   /** From the navigation's start to the first frame that shows the elements. */
   readonly shownMs: number;
   /** Requests for scripts, in the order they were made, until the elements showed. */
-  readonly scripts: readonly string[];
+  readonly scripts: readonly ScriptRequest[];
 }
 
 /** One load with an empty cache, on a slowed CPU. */
@@ -21,9 +27,11 @@ export async function coldLoad(browser: Browser, load: ColdLoad): Promise<ColdLo
   const page = await freshPage(browser, { slowCpu: true, storageState: load.storageState });
   try {
     const watch = await watchForElements(page, load.elements);
-    const scripts: string[] = [];
+    const scripts: ScriptRequest[] = [];
+    const navigated = Date.now();
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script')
+        scripts.push({ path: new URL(request.url()).pathname, atMs: Date.now() - navigated });
     });
     await page.goto(load.url, { waitUntil: 'commit' });
     const shownMs = await watch.shownMs;

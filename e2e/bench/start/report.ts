@@ -118,5 +118,6 @@ export function figureRows(measured: Measured): FigureRow[] {
 /** Which scripts the application's signed-in home asked for, in order, in its first cold load. */
 export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
   const scripts = measured.home.ours[0]?.scripts ?? [];
-  return `Scripts of the signed-in home, in request order: ${scripts.join(', ')}`;
+  const list = scripts.map((script) => `  ${ms(script.atMs).padStart(8)}  ${script.path}`);
+  return ['Scripts of the signed-in home (first load), when each was asked for:', ...list].join('\n');
 }

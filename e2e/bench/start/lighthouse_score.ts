@@ -13,6 +13,7 @@ const RUNS = 3;
 export async function lighthouseScores(urls: readonly string[]): Promise<number[]> {
   const chrome = await launch({
     chromePath: chromiumPath(),
+    // As Playwright launches it for the cold loads: headless, without Chromium's sandbox.
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
     logLevel: 'silent',
   });

@@ -1,0 +1,123 @@
+import type { ColdLoadResult } from './cold_load';
+import { type FigureRow, median, ratioText } from './figures';
+import type { RenderFigures } from './renders';
+
+/** What the application's splash waits on purpose, so that its animation is seen. */
+export const SPLASH_WAIT_MS = 400;
+
+export interface Paired<T> {
+  readonly ours: T;
+  readonly plain: T;
+}
+
+export interface Measured {
+  readonly signIn: Paired<ColdLoadResult[]>;
+  readonly home: Paired<ColdLoadResult[]>;
+  /** Median scores, or why Lighthouse could not give them. */
+  readonly lighthouse: Paired<number> | Error;
+  readonly renders: Paired<RenderFigures>;
+}
+
+const shownMs = (loads: readonly ColdLoadResult[]) => median(loads.map((load) => load.shownMs));
+const laterScripts = (loads: readonly ColdLoadResult[]) =>
+  median(loads.map((load) => Math.max(0, load.scripts.length - 1)));
+const ms = (value: number) => `${Math.round(value)} ms`;
+const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+
+function timeRow(figure: string, loads: Paired<ColdLoadResult[]>, limit: number): FigureRow {
+  const ours = shownMs(loads.ours) - SPLASH_WAIT_MS;
+  const plain = shownMs(loads.plain);
+  return {
+    figure,
+    ours: ms(ours),
+    plain: ms(plain),
+    ratio: ratioText(ours, plain),
+    target: `≤ ${limit.toFixed(1)}×`,
+    met: ours <= limit * plain,
+  };
+}
+
+function lighthouseRows(lighthouse: Measured['lighthouse']): FigureRow[] {
+  const figure = 'c. Lighthouse mobile, applied throttling';
+  if (lighthouse instanceof Error)
+    return [{ figure, ours: 'not run', plain: 'not run', ratio: '', target: '≥ 95', met: false }];
+  return [
+    {
+      figure,
+      ours: String(lighthouse.ours),
+      plain: String(lighthouse.plain),
+      ratio: '',
+      target: '≥ 95',
+      met: lighthouse.ours >= 95,
+    },
+  ];
+}
+
+interface RenderFigure {
+  readonly figure: string;
+  readonly pick: (figures: RenderFigures) => number;
+  readonly target: string;
+  readonly met: (ours: number, plain: number) => boolean | null;
+}
+
+const asPlain = (ours: number, plain: number) => ours <= plain;
+const none = (ours: number) => ours === 0;
+
+const RENDER_FIGURES: readonly RenderFigure[] = [
+  { figure: 'd. commits per tab switch', pick: (f) => f.perSwitch.commits, target: 'as plain', met: asPlain },
+  {
+    figure: 'd. component renders per tab switch',
+    pick: (f) => f.perSwitch.renders,
+    target: 'what changed',
+    met: () => null,
+  },
+  {
+    figure: 'd. commits per idle minute online',
+    pick: (f) => f.perIdleMinute.commits,
+    target: '0',
+    met: none,
+  },
+  {
+    figure: 'd. component renders per idle minute',
+    pick: (f) => f.perIdleMinute.renders,
+    target: '0',
+    met: none,
+  },
+];
+
+function renderRows({ ours, plain }: Paired<RenderFigures>): FigureRow[] {
+  return RENDER_FIGURES.map(({ figure, pick, target, met }) => ({
+    figure,
+    ours: count(pick(ours)),
+    plain: count(pick(plain)),
+    ratio: '',
+    target,
+    met: met(pick(ours), pick(plain)),
+  }));
+}
+
+/** The table's rows: each figure of ours, the plain page's, their ratio and the target. */
+export function figureRows(measured: Measured): FigureRow[] {
+  const scripts = laterScripts(measured.home.ours);
+  return [
+    timeRow(`a. sign-in field visible (ours −${SPLASH_WAIT_MS} ms)`, measured.signIn, 1.3),
+    timeRow(`b. home content visible (ours −${SPLASH_WAIT_MS} ms)`, measured.home, 2),
+    {
+      figure: 'b. script requests after the first',
+      ours: count(scripts),
+      plain: count(laterScripts(measured.home.plain)),
+      ratio: '',
+      target: '≤ 1',
+      met: scripts <= 1,
+    },
+    ...lighthouseRows(measured.lighthouse),
+    ...renderRows(measured.renders),
+  ];
+}
+
+/** Which scripts the application's signed-in home asked for, in order, in its first cold load. */
+export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
+  const scripts = measured.home.ours[0]?.scripts ?? [];
+  const list = scripts.map((script) => `  ${ms(script.atMs).padStart(8)}  ${script.path}`);
+  return ['Scripts of the signed-in home (first load), when each was asked for:', ...list].join('\n');
+}

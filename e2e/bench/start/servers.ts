@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { type RunningServer, startServer } from '../../../backend/src/server.ts';
+import { appAddresses } from '../../../scripts/app_addresses.mjs';
+import { freePort } from '../../../scripts/free_port.mjs';
+
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+
+export interface BenchServers {
+  /** The application, built for production, on a reference backend with an empty database. */
+  readonly app: RunningServer;
+  /** The plain React page, built with the application's Vite set-up and served the same way. */
+  readonly plain: RunningServer;
+  close(): Promise<void>;
+}
+
+/** A reference backend on a free port, with a fresh data folder, serving the files in `staticDir`. */
+async function serve(port: number, staticDir: string, folders: string[]): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rovego-bench-data-'));
+  folders.push(dataDir);
+  return startServer({
+    port,
+    dataDir,
+    staticDir,
+    quiet: true,
+    operatorToken: randomBytes(24).toString('hex'),
+  });
+}
+
+/** Builds the application and the plain page, each into a temporary folder, and serves both. */
+export async function buildAndServe(): Promise<BenchServers> {
+  const folders: string[] = [];
+  const servers: RunningServer[] = [];
+  const close = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const appPort = await freePort();
+    const appOut = mkdtempSync(join(tmpdir(), 'rovego-bench-app-'));
+    folders.push(appOut);
+    // The application calls the backend that serves it, whatever VITE_* the caller's shell has.
+    Object.assign(process.env, appAddresses({ PORT: String(appPort) }));
+    await build({ root: REPO, logLevel: 'warn', build: { outDir: appOut } });
+    servers.push(await serve(appPort, appOut, folders));
+
+    const plainPort = await freePort();
+    const plainOut = mkdtempSync(join(tmpdir(), 'rovego-bench-plain-'));
+    folders.push(plainOut);
+    // The application's own Vite configuration (its plugins, and so whatever it does to the files it
+    // writes), with the plain page as the root.
+    await build({
+      configFile: join(REPO, 'vite.config.ts'),
+      root: join(REPO, 'e2e/bench/plain'),
+      publicDir: join(REPO, 'public'),
+      logLevel: 'warn',
+      build: { outDir: plainOut, emptyOutDir: true },
+    });
+    servers.push(await serve(plainPort, plainOut, folders));
+    const [app, plain] = servers as [RunningServer, RunningServer];
+    return { app, plain, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstFrameFonts } from './scripts/first_frame_fonts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstFrameFonts()],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstFrameFonts } from './scripts/first_frame_fonts';
+import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
 
 export default defineConfig({
   plugins: [react(), firstFrameFonts()],

@@ -449,6 +449,7 @@ export class AvailableOrdersEngine {
       const position = await this.deps.location.getCurrentPosition();
       if (this.disposed) return;
       await this.deps.api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
+      preloadRouteMap();
       if (this.disposed) return;
       this.deps.router.push(orderPath(orderId));
     } catch (error) {

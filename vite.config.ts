@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // The compressed copies are made last, of the files as the other plugins left them.
+  plugins: [react(), firstFrameFonts(), precompress()],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 import type { Navigation } from './config/navigation';
 import type { Settings } from './config/settings';
+import type { SessionPush } from './deferred_push';
 import type { Clock } from './lib/clock';
-import type { Platform, PushMessaging } from './platform/types';
+import type { Platform } from './platform/types';
 import type { AuthNotifier } from './providers/auth_provider';
 import type { ApiService } from './services/api_service';
 import type { LocationService } from './services/location_service';
@@ -26,8 +27,11 @@ export interface AppServices {
   readonly location: LocationService;
   readonly router: Navigation;
   readonly snackbarHost: SnackbarHost;
-  /** The push service when its set-up succeeded, else null. */
-  readonly push: PushMessaging | null;
+  /**
+   * The push service when its set-up succeeded, else null. While the set-up still runs (it ends
+   * behind the first frame), a stand-in whose calls wait for it.
+   */
+  readonly push: SessionPush | null;
   /** The navigator, reachable from code outside any screen; empty until the root is mounted. */
   readonly rootNavigatorKey: Handle<Navigation>;
   /** The snack-bar host, reachable from code outside any screen; empty until the root is mounted. */

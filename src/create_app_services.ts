@@ -1,6 +1,7 @@
 import type { AppServices } from './app_services';
 import { AppRouter } from './config/router';
 import type { Settings } from './config/settings';
+import { DeferredPush } from './deferred_push';
 import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
 import { AuthNotifier } from './providers/auth_provider';
@@ -14,11 +15,13 @@ export function createAppServices(deps: {
   settings: Settings;
   platform: Platform;
   clock: Clock;
-  push: PushMessaging | null;
+  /** The push service, or its set-up still running: what it gives reaches the session when it ends. */
+  push: PushMessaging | null | Promise<PushMessaging | null>;
   /** The network layer; the browser's by default. */
   transport?: HttpTransport;
 }): AppServices {
-  const { settings, platform, clock, push, transport } = deps;
+  const { settings, platform, clock, transport } = deps;
+  const push = new DeferredPush(deps.push);
   const api = new ApiService({
     storage: platform.secureStorage,
     packageInfo: platform.packageInfo,
@@ -27,7 +30,7 @@ export function createAppServices(deps: {
     clock,
     ...(transport ? { transport } : {}),
   });
-  const auth = new AuthNotifier({ api, push, clock });
+  const auth = new AuthNotifier({ api, push: push.current, clock });
   return {
     settings,
     platform,
@@ -37,7 +40,9 @@ export function createAppServices(deps: {
     location: new LocationService({ provider: platform.location, clock }),
     router: new AppRouter(auth),
     snackbarHost: new SnackbarHost(clock),
-    push,
+    get push() {
+      return push.current;
+    },
     rootNavigatorKey: { current: null },
     scaffoldMessengerKey: { current: null },
   };

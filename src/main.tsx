@@ -1,31 +1,28 @@
 import './config/theme.css';
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
 import { createRoot } from 'react-dom/client';
 import { RovegoDriverApp } from './app';
+import { preloadHomeScreen } from './config/router';
 import { readSettings } from './config/settings';
-import { createAppServices } from './create_app_services';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
-import { installUncaughtErrorHook, reportFrameworkError, setUpCardPayments, setUpPush } from './startup';
+import { reportFrameworkError, startUp } from './startup';
 
-/** The start-up sequence: each step waits for the one before. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  installUncaughtErrorHook(window);
-  setDefaultOptions({ locale: fr });
-
   const settings = readSettings(import.meta.env);
-  const platform = await pickPlatform(settings);
-  const push = await setUpPush(platform);
-  await setUpCardPayments(platform, settings);
-
-  const services = createAppServices({ settings, platform, clock: systemClock, push });
-  createRoot(container, {
-    onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
-    onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
-  }).render(<RovegoDriverApp services={services} />);
+  await startUp({
+    errorTarget: window,
+    settings,
+    loadPlatform: () => pickPlatform(settings),
+    clock: systemClock,
+    showRoot: (services) =>
+      createRoot(container, {
+        onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+        onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+      }).render(<RovegoDriverApp services={services} />),
+    preloadSignedInScreen: preloadHomeScreen,
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,23 @@
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from './config/settings';
 import { readSettings } from './config/settings';
+import { systemClock } from './lib/clock';
 import { setDebugLogSink } from './lib/debug_log';
 import { rememberSecret } from './lib/redact';
 import { createFakePlatform } from './platform/fake/fake_platform';
 import { FakePush } from './platform/fake/fake_push';
-import { installUncaughtErrorHook, reportFrameworkError, setUpCardPayments, setUpPush } from './startup';
+import type { CardPayments } from './platform/types';
+import type { HttpResponse } from './services/http_transport';
+import { FakeTransport, jsonReply } from './services/testing/fake_transport';
+import {
+  installUncaughtErrorHook,
+  reportFrameworkError,
+  setUpCardPayments,
+  setUpPush,
+  startUp,
+} from './startup';
 
 const log: string[] = [];
 setDebugLogSink((line) => log.push(line));
@@ -127,5 +139,95 @@ describe('error reports are redacted', () => {
       'Uncaught platform error caught: {"email":"a@b.ma","password":"[redacted]","phone":"[redacted]"}\n',
     );
     expect(log.join('\n')).not.toMatch(new RegExp(`${token}|S3cret|0612345678`));
+  });
+});
+
+describe('start-up sequence', () => {
+  function deferred<T>() {
+    let resolve: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  /** A phone whose push and payment code is still loading when the sequence runs. */
+  function slowPhone(storage: Record<string, string> = {}) {
+    const steps: string[] = [];
+    const pushCode = deferred<FakePush | null>();
+    const paymentCode = deferred<CardPayments>();
+    const platform = createFakePlatform();
+    platform.secureStorage.values.clear();
+    for (const [key, value] of Object.entries(storage)) platform.secureStorage.values.set(key, value);
+    platform.loadPush = () => {
+      steps.push('push set-up');
+      return pushCode.promise;
+    };
+    platform.loadCardPayments = () => {
+      steps.push('payment set-up');
+      return paymentCode.promise;
+    };
+    const errorTarget = {
+      addEventListener: (type: string) => steps.push(`hook ${type}`),
+    } as unknown as Window;
+    const transport = new FakeTransport();
+    const profile = deferred<HttpResponse>();
+    transport.on('GET', '/driver/me', () => profile.promise);
+    transport.on('PATCH', '/driver/fcm-token', jsonReply(200, {}));
+    const run = () =>
+      startUp({
+        errorTarget,
+        settings,
+        loadPlatform: async () => platform,
+        clock: systemClock,
+        transport,
+        showRoot: () => steps.push('root'),
+        preloadSignedInScreen: () => steps.push('home code'),
+      });
+    return { steps, pushCode, paymentCode, profile, transport, run };
+  }
+
+  it('runs the hooks, the date locale, both guarded blocks in order, then the root, which waits for neither block', async () => {
+    setDefaultOptions({ locale: undefined });
+    const phone = slowPhone();
+    const services = await phone.run();
+    expect(phone.steps).toEqual([
+      'hook unhandledrejection',
+      'hook error',
+      'push set-up',
+      'payment set-up',
+      'root',
+    ]);
+    expect(getDefaultOptions().locale).toBe(fr);
+    // The set-up is still running: the session meets a stand-in that waits for it.
+    expect(services.push).not.toBeNull();
+    phone.pushCode.resolve(null);
+    phone.paymentCode.resolve({ initialize: async () => undefined, confirmCardSetup: async () => null });
+    await vi.waitFor(() => expect(services.push).toBeNull());
+  });
+
+  it('hands the push service to the session once its set-up ends', async () => {
+    const phone = slowPhone({ driver_token: 'tok-1' });
+    const services = await phone.run();
+    const push = new FakePush();
+    push.emitTokenRefresh('before');
+    phone.pushCode.resolve(push);
+    await vi.waitFor(() => expect(services.push).toBe(push));
+    push.emitTokenRefresh('p2');
+    await vi.waitFor(() => expect(phone.transport.requestsTo('/driver/fcm-token')).toHaveLength(1));
+    expect(phone.transport.requestsTo('/driver/fcm-token')[0]?.body).toBe('{"fcmToken":"p2"}');
+  });
+
+  it.each([
+    [
+      'with a stored token, the home code loads while the profile request is unanswered',
+      { driver_token: 't' },
+      true,
+    ],
+    ['without one, it does not load', {}, false],
+  ])('%s', async (_name, storage, loads) => {
+    const phone = slowPhone(storage);
+    await phone.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone.steps.includes('home code')).toBe(loads);
+    expect(phone.transport.requestsTo('/driver/me')).toHaveLength(loads ? 1 : 0);
   });
 });

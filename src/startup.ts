@@ -1,7 +1,56 @@
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
+import type { AppServices } from './app_services';
 import type { Settings } from './config/settings';
+import { createAppServices } from './create_app_services';
+import type { Clock } from './lib/clock';
 import { debugLog, describeErrorWithStack } from './lib/debug_log';
 import { redactText } from './lib/redact';
 import type { Platform, PushMessaging } from './platform/types';
+import type { HttpTransport } from './services/http_transport';
+
+export interface StartUpDeps {
+  /** Where the hook for uncaught errors listens: the page's window. */
+  readonly errorTarget: Pick<Window, 'addEventListener'>;
+  readonly settings: Settings;
+  /** The phone's capabilities: the Capacitor plugins in the Android app, the browser's elsewhere. */
+  readonly loadPlatform: () => Promise<Platform>;
+  readonly clock: Clock;
+  /** Creates the React root and draws the application in it. */
+  readonly showRoot: (services: AppServices) => void;
+  /** Starts loading the code of the screen that a restored session opens. */
+  readonly preloadSignedInScreen: () => void;
+  /** The network layer; the browser's by default. */
+  readonly transport?: HttpTransport;
+}
+
+/**
+ * The start-up sequence: the error hooks, the French date formats, the push set-up, the card
+ * payment set-up, then the process-wide objects and the root. The two set-ups are guarded blocks
+ * that start in this order but are not waited for: they load code and may talk to the network, and
+ * the first frame must not wait for either. What the push set-up gives reaches the session when it
+ * ends. With a stored session token, the signed-in screen's code loads beside the profile request.
+ */
+export async function startUp(deps: StartUpDeps): Promise<AppServices> {
+  installUncaughtErrorHook(deps.errorTarget);
+  setDefaultOptions({ locale: fr });
+  const { settings, clock, transport } = deps;
+  const platform = await deps.loadPlatform();
+  const push = setUpPush(platform);
+  void setUpCardPayments(platform, settings);
+  const services = createAppServices({
+    settings,
+    platform,
+    clock,
+    push,
+    ...(transport ? { transport } : {}),
+  });
+  void services.api.getToken().then((token) => {
+    if (token) deps.preloadSignedInScreen();
+  });
+  deps.showRoot(services);
+  return services;
+}
 
 /**
  * Errors that no code caught (a rejected promise nobody awaited, an exception in a timer) are logged

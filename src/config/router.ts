@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { debugLog } from '../lib/debug_log';
 import type { Unsubscribe } from '../platform/types';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/auth/login_screen';
@@ -11,7 +12,16 @@ export interface RouteDefinition {
   readonly screen: ComponentType<RouteProps>;
 }
 
-const HomeScreen = lazy(() => import('../screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const loadHomeScreen = () => import('../screens/home/home_screen');
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+
+/**
+ * Starts loading the home screen's code before it is first shown (a restored session leads there).
+ * A failure is only logged: the screen's own load tries again when it is shown.
+ */
+export function preloadHomeScreen(): void {
+  loadHomeScreen().catch((error: unknown) => debugLog('Preloading the home screen failed', error));
+}
 const OrderDetailScreen = lazy(() =>
   import('../screens/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })),
 );

@@ -58,6 +58,9 @@ export const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue';
 
 export type RegisterDetails = Omit<RegisterInput, 'fcmToken'>;
 
+/** What the session reads of the push service: the device's token and its changes. */
+export type SessionPushSource = Pick<PushMessaging, 'getToken' | 'onTokenRefresh'>;
+
 /** A non-blank `error` text of the failure's body. */
 function serverMessage(error: unknown): string | null {
   const text = responseErrorText(error);
@@ -73,7 +76,7 @@ export class AuthNotifier {
   readonly store: Store<AuthState> = createStore<AuthState>(initialAuthState, { announceEveryValue: true });
 
   private readonly api: ApiService;
-  private readonly push: PushMessaging | null;
+  private readonly push: SessionPushSource | null;
   private readonly clock: Clock;
   private readonly handleUnauthorized = () => {
     if (this.store.get().isLoggedIn) void this.logout();
@@ -83,7 +86,7 @@ export class AuthNotifier {
   private unsubscribeTokenRefresh: Unsubscribe | null = null;
   private disposed = false;
 
-  constructor(deps: { api: ApiService; push: PushMessaging | null; clock: Clock }) {
+  constructor(deps: { api: ApiService; push: SessionPushSource | null; clock: Clock }) {
     this.api = deps.api;
     this.push = deps.push;
     this.clock = deps.clock;

@@ -7,13 +7,8 @@ import type { AppServices } from '../app_services';
 import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import type { JsonObject } from '../lib/json';
-import {
-  invalidateMyOrders,
-  parseMyOrders,
-  SharedQueries,
-  sharedQueryClient,
-  useMyOrders,
-} from './my_orders';
+import { invalidateMyOrders, parseMyOrders, SharedQueries } from './my_orders';
+import { sharedQueryClient, useMyOrders } from './my_orders_cache';
 
 let log: string[] = [];
 beforeEach(() => {

@@ -1,10 +1,8 @@
-import { QueryClient, QueryClientProvider, queryOptions, useQuery } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useServices } from '../app_context';
 import type { AppServices } from '../app_services';
 import { debugLog } from '../lib/debug_log';
 import { isJsonObject } from '../lib/json';
-import { keepEqual } from '../lib/keep_equal';
 import { DriverOrder } from '../models/driver_order';
 
 /**
@@ -37,49 +35,42 @@ export function parseMyOrders(elements: readonly unknown[], now: () => Date): My
   return orders;
 }
 
-const MY_ORDERS_KEY = ['myOrders'] as const;
-
-/** The shared cached query of the courier's orders, current and past. */
-export function myOrdersProvider(services: AppServices) {
-  return queryOptions({
-    queryKey: MY_ORDERS_KEY,
-    queryFn: async (): Promise<readonly MyOrder[]> =>
-      parseMyOrders(await services.api.getMyOrders(), () => new Date(services.clock.now())),
-    // A list fetched again with the same content keeps its old objects, so nothing renders again.
-    structuralSharing: (previous: unknown, next: unknown) =>
-      previous === undefined ? next : keepEqual(previous, next),
-  });
-}
-
-const clients = new WeakMap<AppServices, QueryClient>();
-
 /**
- * The query cache of one set of services. The backend client already retries, so the cache does not;
- * nothing refetches on focus; a value nobody watches is released at once.
+ * How each set of services drops its cached orders. The cache (the query library) is not part of
+ * the home's first frame: it loads behind it, and until it has made a cache there is nothing to drop.
  */
-export function sharedQueryClient(services: AppServices): QueryClient {
-  let client = clients.get(services);
-  if (!client) {
-    client = new QueryClient({
-      defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false, gcTime: 0 } },
-    });
-    clients.set(services, client);
-  }
-  return client;
-}
+const invalidators = new WeakMap<AppServices, () => void>();
 
-/** Makes the shared queries of the current services reachable to the screens inside. */
-export function SharedQueries({ children }: { readonly children: ReactNode }) {
-  const services = useServices();
-  return createElement(QueryClientProvider, { client: sharedQueryClient(services) }, children);
-}
-
-/** Watches the courier's orders; inside `SharedQueries`. */
-export function useMyOrders() {
-  return useQuery(myOrdersProvider(useServices()));
+/** Called by the cache when it is made for a set of services. */
+export function rememberMyOrdersInvalidation(services: AppServices, invalidate: () => void): void {
+  invalidators.set(services, invalidate);
 }
 
 /** Drops the cached orders so that every screen watching them fetches them again. */
 export function invalidateMyOrders(services: AppServices): void {
-  void sharedQueryClient(services).invalidateQueries({ queryKey: MY_ORDERS_KEY });
+  invalidators.get(services)?.();
+}
+
+/**
+ * Keeps the shared cache of the current services connected while the screens inside are shown, so
+ * that a load paused by a lost network resumes when it returns. The screens are drawn at once; the
+ * cache's code loads behind their first frame.
+ */
+export function SharedQueries({ children }: { readonly children: ReactNode }) {
+  const services = useServices();
+  useEffect(() => {
+    let disconnect: (() => void) | null = null;
+    let gone = false;
+    import('./my_orders_cache').then(
+      (cache) => {
+        if (!gone) disconnect = cache.connectSharedCache(services);
+      },
+      (error: unknown) => debugLog('Loading the order list cache failed', error),
+    );
+    return () => {
+      gone = true;
+      disconnect?.();
+    };
+  }, [services]);
+  return children;
 }

@@ -10,6 +10,7 @@ import type { Position, PushAuthorizationStatus } from '../../platform/types';
 import type { AuthState } from '../../providers/auth_provider';
 import { ApiError } from '../../services/api_error';
 import type { ActiveDeliveryState, AvailableOffers, LocationAnswer } from '../../services/api_records';
+import { preloadRouteMap } from '../orders/route_map/load_route_map';
 import {
   ACCEPT_FAILED_MESSAGE,
   AvailableOrdersEngine,
@@ -22,6 +23,9 @@ import {
   SWITCH_FAILED_MESSAGE,
   SWITCH_REFUSED_MESSAGE,
 } from './available_orders_engine';
+
+// The map's code is Leaflet, which needs a browser: the tests only see whether its load starts.
+vi.mock('../orders/route_map/load_route_map', () => ({ preloadRouteMap: vi.fn() }));
 
 type Api = AvailableOrdersEngineDeps['api'];
 
@@ -146,6 +150,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.mocked(preloadRouteMap).mockClear();
   for (const engine of engines) engine.dispose();
   setDebugLogSink(null);
   vi.useRealTimers();
@@ -249,6 +254,28 @@ describe('start and timers', () => {
     expect(h.api.getAvailableOrders).not.toHaveBeenCalled();
     expect(h.auth.refreshProfile).not.toHaveBeenCalled();
     expect(h.warnings).toEqual([]);
+  });
+});
+
+describe('the map code', () => {
+  it.each([
+    { online: false, activeCount: 0, loads: false },
+    { online: false, activeCount: 1, loads: true },
+    { online: true, activeCount: 0, loads: false },
+    { online: true, activeCount: 2, loads: true },
+  ])('online $online with $activeCount order(s) in progress: starts loading $loads', async (c) => {
+    started({ online: c.online }, (h) =>
+      h.api.getActiveDeliveryState.mockResolvedValue(activeState({ activeCount: c.activeCount })),
+    );
+    await flush();
+    expect(vi.mocked(preloadRouteMap).mock.calls.length > 0).toBe(c.loads);
+  });
+
+  it('starts loading once an offer is accepted', async () => {
+    const h = started();
+    await flush();
+    await h.engine.acceptPassive('o1');
+    expect(preloadRouteMap).toHaveBeenCalledTimes(1);
   });
 });
 

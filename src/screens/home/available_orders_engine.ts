@@ -14,6 +14,7 @@ import { ApiService } from '../../services/api_service';
 import type { LocationService } from '../../services/location_service';
 import type { SnackbarHost } from '../../widgets/common/snackbar_host';
 import { acceptRefusalText } from '../orders/accept_refusal';
+import { preloadRouteMap } from '../orders/route_map/load_route_map';
 
 export const POLL_PERIOD_MS = 6_000;
 export const LOCATION_PUSH_PERIOD_MS = 20_000;
@@ -256,6 +257,7 @@ export class AvailableOrdersEngine {
     try {
       const active = await this.deps.api.getActiveDeliveryState();
       if (this.disposed) return;
+      if (active.activeCount > 0) preloadRouteMap();
       if (!active.canAcceptMore && active.activeCount > 0) {
         this.store.update({
           ...this.activeStackFields(active),
@@ -319,6 +321,7 @@ export class AvailableOrdersEngine {
   private async syncActiveDeliveryFromServer(): Promise<void> {
     try {
       const active = await this.deps.api.getActiveDeliveryState();
+      if (active.activeCount > 0 && !this.disposed) preloadRouteMap();
       if (!this.disposed) this.applyActiveStackState(active);
     } catch (error) {
       debugLog('Active delivery sync failed', error);
@@ -446,6 +449,7 @@ export class AvailableOrdersEngine {
       const position = await this.deps.location.getCurrentPosition();
       if (this.disposed) return;
       await this.deps.api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
+      preloadRouteMap();
       if (this.disposed) return;
       this.deps.router.push(orderPath(orderId));
     } catch (error) {

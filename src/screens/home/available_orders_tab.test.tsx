@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { setDebugLogSink } from '../../lib/debug_log';
@@ -11,6 +11,10 @@ import { createTestServices } from '../../testing/test_services';
 import { AvailableOrdersTab } from './available_orders_tab';
 
 let services: AppServices;
+
+// The warning dialog's code loads when the first warning opens; loaded once here, so that the waits
+// below are about the tab and not about compiling that module.
+beforeAll(() => import('./available_orders/missed_orders_warning_modal'));
 
 beforeEach(async () => {
   setDebugLogSink(() => undefined);

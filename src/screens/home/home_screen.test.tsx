@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/navigation';
@@ -13,6 +13,10 @@ import { HomeScreen } from './home_screen';
 const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra: undefined };
 
 let services: AppServices;
+
+// The order list's code loads behind the home's first frame; loaded once here, so that the waits
+// below are about the screen and not about compiling that module.
+beforeAll(() => import('../orders/my_orders_list'));
 
 beforeEach(() => {
   setDebugLogSink(() => undefined);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
@@ -36,6 +36,10 @@ const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
 installComponentTestTimers();
 
+// The list's code loads behind the page's frame: loaded once here, so each test's first render
+// waits only for that import to settle.
+beforeAll(() => import('./my_orders_list'));
+
 const order = (id: string, status: string, extra: JsonObject = {}): JsonObject => ({
   id,
   status,
@@ -51,6 +55,8 @@ describe('MyOrdersScreen', () => {
   it('spins during the first load, then shows each order with its status, time and earnings', async () => {
     let answer: (orders: JsonObject[]) => void = () => {};
     const { push } = renderScreen(() => new Promise((resolve) => (answer = resolve)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await advance(0);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     answer([order('d', 'DELIVERED'), order('c', 'CANCELLED'), order('w', 'WAITING_ROOM')]);

@@ -1,166 +1,42 @@
-import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
-import mopedIcon from '@material-symbols/svg-400/outlined/moped.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import wifiOffIcon from '@material-symbols/svg-400/outlined/wifi_off.svg';
-import { Fragment, memo, useCallback, useEffect, useMemo } from 'react';
-import { useServices } from '../../app_context';
-import { formatDH } from '../../lib/format';
-import { invalidateMyOrders, type MyOrder, useMyOrders } from '../../providers/my_orders';
-import { ApiService } from '../../services/api_service';
-import { AppBar } from '../../widgets/common/app_bar';
+import { lazy, Suspense, useState } from 'react';
 import { Icon } from '../../widgets/common/icon';
-import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
-import {
-  batchHeaderLabel,
-  buildOrderList,
-  isOrderTappable,
-  orderTimeLabel,
-  statusColor,
-  stopLabel,
-  withOpacity,
-} from './my_orders_grouping';
+import { LoadFailureBoundary } from '../../widgets/common/load_failure_boundary';
+import { MyOrdersFrame, MyOrdersSpinner } from './my_orders_frame';
 import styles from './my_orders_screen.module.css';
 
-/** How often the list is fetched again while the home screen lives. */
-export const MY_ORDERS_REFRESH_MS = 12_000;
+const loadList = () => lazy(() => import('./my_orders_list').then((m) => ({ default: m.MyOrdersList })));
 
-/** The courier's own orders, current and past, with the orders of one batch grouped. */
+/**
+ * The courier's own orders, current and past, with the orders of one batch grouped. The list and
+ * its cache are not part of the home's first frame: the page shows its frame and a spinner at once
+ * and the list's code loads behind it. If that code cannot be loaded, the page says so and offers
+ * to try again.
+ */
 export function MyOrdersScreen() {
-  const services = useServices();
-  const query = useMyOrders();
-
-  useEffect(() => {
-    const autoRefreshTimer = services.clock.setInterval(
-      () => invalidateMyOrders(services),
-      MY_ORDERS_REFRESH_MS,
-    );
-    return () => services.clock.clearInterval(autoRefreshTimer);
-  }, [services]);
-
-  const reload = useCallback(() => invalidateMyOrders(services), [services]);
-  const open = useCallback(
-    ({ order }: MyOrder) => services.router.push(`/order/${encodeURIComponent(order.id)}`),
-    [services],
-  );
-  const orders = query.data;
-  const entries = useMemo(() => (orders === undefined ? [] : buildOrderList(orders)), [orders]);
-  const { refetch } = query;
-  const pull = useCallback(() => refetch(), [refetch]);
-
-  return (
-    <div className={styles.screen}>
-      <AppBar
-        title="Mes courses"
-        actions={
-          <button type="button" className={styles.iconButton} aria-label="Actualiser" onClick={reload}>
-            <Icon src={refreshIcon} size={24} />
-          </button>
-        }
-      />
-      {orders !== undefined ? (
-        orders.length === 0 ? (
-          <div className={styles.centered}>
-            <span className={styles.emptyEmoji} aria-hidden="true">
-              🛵
-            </span>
-            <p className={styles.emptyText}>Aucune course pour le moment</p>
-          </div>
-        ) : (
-          <PullToRefresh onRefresh={pull}>
-            <ul className={styles.list}>
-              {entries.map((entry) => (
-                <li key={entry.key}>
-                  {entry.kind === 'single' ? (
-                    <OrderTile item={entry.order} showRestaurant stopLabel={null} onOpen={open} />
-                  ) : (
-                    <BatchTile orders={entry.orders} onOpen={open} />
-                  )}
-                </li>
-              ))}
-            </ul>
-          </PullToRefresh>
-        )
-      ) : query.isError ? (
-        <div className={styles.centered} role="alert">
-          <Icon src={wifiOffIcon} size={48} className={styles.errorIcon} />
-          <p className={styles.errorText}>
-            {ApiService.friendlyError(query.error, 'Impossible de charger vos courses.')}
-          </p>
-          <button type="button" className={styles.retryButton} onClick={reload}>
-            <Icon src={refreshIcon} size={20} />
-            Réessayer
-          </button>
-        </div>
-      ) : (
-        <div className={styles.centered}>
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
-        </div>
-      )}
+  const [{ List, tries }, setAttempt] = useState(() => ({ List: loadList(), tries: 1 }));
+  const failed = (
+    <div className={styles.centered} role="alert">
+      <Icon src={wifiOffIcon} size={48} className={styles.errorIcon} />
+      <p className={styles.errorText}>Impossible de charger vos courses.</p>
+      <button
+        type="button"
+        className={styles.retryButton}
+        onClick={() => setAttempt({ List: loadList(), tries: tries + 1 })}
+      >
+        <Icon src={refreshIcon} size={20} />
+        Réessayer
+      </button>
     </div>
   );
-}
-
-interface BatchTileProps {
-  readonly orders: readonly MyOrder[];
-  readonly onOpen: (item: MyOrder) => void;
-}
-
-const BatchTile = memo(function BatchTile({ orders, onOpen }: BatchTileProps) {
   return (
-    <section className={styles.batch} aria-label={batchHeaderLabel(orders)}>
-      <header className={styles.batchHeader}>{`🔗 ${batchHeaderLabel(orders)}`}</header>
-      {orders.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a stop is its number within the batch.
-        <Fragment key={i}>
-          {i > 0 && <hr className={styles.stopDivider} />}
-          <OrderTile item={item} showRestaurant={false} stopLabel={stopLabel(i)} onOpen={onOpen} />
-        </Fragment>
-      ))}
-    </section>
+    <MyOrdersFrame>
+      <LoadFailureBoundary key={tries} what="Loading the order list" fallback={failed}>
+        <Suspense fallback={<MyOrdersSpinner />}>
+          <List />
+        </Suspense>
+      </LoadFailureBoundary>
+    </MyOrdersFrame>
   );
-});
-
-interface OrderTileProps {
-  readonly item: MyOrder;
-  readonly showRestaurant: boolean;
-  readonly stopLabel: string | null;
-  /** Opens the order, for a row that can be tapped. */
-  readonly onOpen: (item: MyOrder) => void;
 }
-
-/** One order's row, drawn again only when that order changes. */
-const OrderTile = memo(function OrderTile({ item, showRestaurant, stopLabel: stop, onOpen }: OrderTileProps) {
-  const { order } = item;
-  const color = statusColor(order.status);
-  const delivered = order.status === 'DELIVERED';
-  const boxed = order.batchId === null;
-  const tappable = isOrderTappable(order.status);
-  const className = [styles.tile, boxed ? styles.boxed : '', tappable ? styles.tappable : '']
-    .filter(Boolean)
-    .join(' ');
-  const content = (
-    <>
-      <span className={styles.statusIcon} style={{ background: withOpacity(color, 0.12), color }}>
-        <Icon src={delivered ? checkIcon : mopedIcon} size={24} />
-      </span>
-      <span className={styles.middle}>
-        {showRestaurant && (
-          <span className={styles.restaurant}>{order.restaurant?.name ?? 'Restaurant'}</span>
-        )}
-        {stop !== null && <span className={styles.stop}>{stop}</span>}
-        <span className={styles.address}>{order.customerAddress}</span>
-        <span className={styles.status} style={{ color }}>
-          {order.statusLabel}
-        </span>
-        <span className={styles.time}>{orderTimeLabel(item.createdAtText, order.createdAt)}</span>
-      </span>
-      <span className={styles.earnings}>{formatDH(order.estimatedEarnings)}</span>
-    </>
-  );
-  if (!tappable) return <div className={className}>{content}</div>;
-  return (
-    <button type="button" className={className} onClick={() => onOpen(item)}>
-      {content}
-    </button>
-  );
-});

@@ -1,9 +1,5 @@
-import warningIcon from '@material-symbols/svg-400/outlined/warning-fill.svg';
-import * as Dialog from '@radix-ui/react-dialog';
-import { memo } from 'react';
-import { Icon } from '../../../widgets/common/icon';
-import { missedOffersWarningTitle } from './available_orders_labels';
-import styles from './missed_orders_warning_dialog.module.css';
+import { lazy, memo, Suspense, useState } from 'react';
+import { LoadFailureBoundary } from '../../../widgets/common/load_failure_boundary';
 
 export interface MissedOffersWarning {
   readonly count: number;
@@ -15,28 +11,26 @@ export interface MissedOrdersWarningDialogProps {
   readonly onClose: () => void;
 }
 
-/** The warning after consecutive missed offers; its button or a tap outside closes it. */
+const MissedOrdersWarningModal = lazy(() =>
+  import('./missed_orders_warning_modal').then((module) => ({ default: module.MissedOrdersWarningModal })),
+);
+
+/**
+ * The warning after consecutive missed offers; its button or a tap outside closes it. The dialog's
+ * code is not part of the home's first frame: it loads when the first warning opens, and stays.
+ */
 export const MissedOrdersWarningDialog = memo(function MissedOrdersWarningDialog({
   warning,
   onClose,
 }: MissedOrdersWarningDialogProps) {
+  const [needed, setNeeded] = useState(false);
+  if (warning !== null && !needed) setNeeded(true);
+  if (!needed && warning === null) return null;
   return (
-    <Dialog.Root open={warning !== null} onOpenChange={(open) => !open && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        {warning !== null && (
-          <Dialog.Content className={styles.dialog}>
-            <Dialog.Title className={styles.title}>
-              <Icon src={warningIcon} size={24} className={styles.icon} />
-              <span>{missedOffersWarningTitle(warning.count)}</span>
-            </Dialog.Title>
-            <Dialog.Description className={styles.message} dir="rtl">
-              {warning.message}
-            </Dialog.Description>
-            <Dialog.Close className={styles.button}>J'AI COMPRIS</Dialog.Close>
-          </Dialog.Content>
-        )}
-      </Dialog.Portal>
-    </Dialog.Root>
+    <LoadFailureBoundary what="Loading the missed offers warning" fallback={null}>
+      <Suspense fallback={null}>
+        <MissedOrdersWarningModal warning={warning} onClose={onClose} />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 });

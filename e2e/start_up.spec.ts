@@ -1,0 +1,120 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expectHome } from './support/app';
+import { createCourier, createOrder } from './support/operator';
+
+const FES = { latitude: 34.0331, longitude: -5.0003 };
+
+/** A courier with a session stored on the device, as after an earlier sign-in. */
+async function storedSession(
+  page: Page,
+  request: APIRequestContext,
+  courier: { email: string; password: string },
+) {
+  const answer = await request.post('/api/mobile/driver/login', {
+    data: { email: courier.email, password: courier.password },
+  });
+  expect(answer.ok()).toBe(true);
+  const { token, driver } = (await answer.json()) as { token: string; driver: unknown };
+  await page.addInitScript(
+    ([storedToken, profile]) => {
+      localStorage.setItem('driver_token', storedToken);
+      localStorage.setItem('driver_profile', profile);
+    },
+    [token, JSON.stringify(driver)] as const,
+  );
+}
+
+/** The application's scripts the page asked for, by chunk name. */
+function requestedChunks(page: Page): string[] {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.match(/^\/assets\/(.+)-[\w-]+\.js$/)?.[1];
+    if (name) chunks.push(name);
+  });
+  return chunks;
+}
+
+test('the splash is readable in its first frame, and a stored session loads the home code beside the profile request', async ({
+  page,
+  request,
+}) => {
+  await storedSession(page, request, await createCourier(request));
+  const chunks = requestedChunks(page);
+  // Animations stay at their first frame, and the profile request stays unanswered until released.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  let answerProfile: () => void = () => undefined;
+  const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+  await page.route('**/api/mobile/driver/me', async (route) => {
+    await profileHeld;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  const title = page.getByRole('heading', { name: 'Rovego Livreur' });
+  await expect(title).toBeVisible();
+  const opacity = await title.evaluate((element) =>
+    Number(getComputedStyle(element.parentElement as Element).opacity),
+  );
+  expect(opacity).toBeGreaterThanOrEqual(0.4);
+  await expect.poll(() => chunks.includes('home_screen')).toBe(true);
+  // The home's first frame needs neither the dialog nor the query library.
+  expect(chunks).not.toContain('missed_orders_warning_modal');
+  expect(chunks).not.toContain('my_orders_cache');
+
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  answerProfile();
+  await expectHome(page);
+});
+
+test('signed out, the sign-in screen loads no signed-in code; the page preloads the fonts of its first frame', async ({
+  page,
+  request,
+}) => {
+  const chunks = requestedChunks(page);
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  expect(chunks.filter((name) => name !== 'web_card_payments')).toEqual(['index']);
+
+  const html = await (await request.get('/')).text();
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)].map(
+    (m) => m[1],
+  );
+  expect(preloads).toHaveLength(2);
+  for (const href of preloads) {
+    expect(fonts).toContain(href);
+    expect(html).toContain(`src: url(${href}) format('woff2')`);
+  }
+});
+
+test.describe('the map code', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  for (const [name, withOrder] of [
+    ['loads in the background once an order of the courier is in progress', true],
+    ['does not load for a courier without an order in progress', false],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await page.context().setGeolocation(FES);
+      const courier = await createCourier(request);
+      if (withOrder) await createOrder(request, { near: FES, driverId: courier.id, status: 'ACCEPTED' });
+      await storedSession(page, request, courier);
+      const chunks = requestedChunks(page);
+      const activeAnswered = page.waitForResponse('**/api/mobile/driver/orders/active');
+      await page.goto('/');
+      await expectHome(page);
+      await activeAnswered;
+      if (withOrder) {
+        await expect.poll(() => chunks.includes('route_map_leaflet')).toBe(true);
+      } else {
+        await page.waitForTimeout(500);
+        expect(chunks).not.toContain('route_map_leaflet');
+      }
+    });
+  }
+});

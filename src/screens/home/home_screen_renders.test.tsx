@@ -93,7 +93,9 @@ async function showHome(): Promise<{ commits: number }> {
   );
   await act(() => vi.advanceTimersByTimeAsync(7_000));
   expect(screen.getByText('101 rue Ibn Batouta')).toBeTruthy();
-  expect(screen.getByText('90 rue Ibn Batouta')).toBeTruthy();
+  // The order list's code arrives through a module import, which fake timers do not drive.
+  await vi.waitFor(() => expect(screen.getByText('90 rue Ibn Batouta')).toBeTruthy());
+  await act(() => vi.advanceTimersByTimeAsync(0));
   counter.commits = 0;
   pageCommits.clear();
   return counter;

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { fakePosition } from '../../platform/fake/fake_location';
@@ -35,6 +35,9 @@ vi.mock('../profile/profile_screen', async (importOriginal) => {
 });
 
 installComponentTestTimers();
+
+// Compiled once here, the order list's code then arrives within each test's wait below.
+beforeAll(() => import('../orders/my_orders_list'));
 
 const offer = (id: string, orderNumber: number) => ({
   id,

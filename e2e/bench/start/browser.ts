@@ -1,15 +1,5 @@
 import { type Browser, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
-import { CHROMIUM_MISSING, findChromium } from '../../../scripts/find_chromium.mjs';
-
-/** The browser tests' launch flags (playwright.config.ts): nothing leaves the loopback. */
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1, EXCLUDE localhost',
-];
+import { CHROMIUM_FLAGS, CHROMIUM_MISSING, findChromium } from '../../../scripts/find_chromium.mjs';
 
 /** A mid-range Android phone, as Lighthouse's mobile emulation draws it. */
 const PHONE: BrowserContextOptions = {

@@ -1,6 +1,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS, chromiumPath } from './browser';
+import { CHROMIUM_FLAGS } from '../../../scripts/find_chromium.mjs';
+import { chromiumPath } from './browser';
 import { median } from './figures';
 
 const RUNS = 3;

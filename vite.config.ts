@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
+import { screenChunkGroup } from './scripts/home_chunk.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadHome } from './scripts/preload_home.ts';
+import { HOME_SCREEN_MODULE, preloadHome } from './scripts/preload_home.ts';
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
@@ -11,6 +13,19 @@ export default defineConfig({
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The first script stays whole (without this group, the home group below would split off
+          // what both share), and the home screen's first frame arrives as one file, whatever other
+          // screens share with it.
+          groups: [
+            { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
+            screenChunkGroup('home_screen', fileURLToPath(new URL(HOME_SCREEN_MODULE, import.meta.url))),
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

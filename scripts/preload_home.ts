@@ -8,7 +8,7 @@ export interface ChunkFacts {
   readonly type: 'chunk';
   readonly fileName: string;
   readonly isEntry: boolean;
-  readonly facadeModuleId: string | null;
+  readonly moduleIds: readonly string[];
   readonly imports: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
@@ -35,12 +35,14 @@ function staticClosure(bundle: BundleFacts, fileName: string, into: Set<string>)
 }
 
 /**
- * The script and style files that the chunk of `moduleId` needs before it can run, leaving out those
- * of the entry chunks (the page loads them already). Null when no chunk has that module as its facade.
+ * The script and style files that the chunk holding `moduleId` needs before it can run, leaving out
+ * those of the entry chunks (the page loads them already). Null when no chunk holds that module.
  */
 export function chunkFilesOf(bundle: BundleFacts, moduleId: string): ChunkFiles | null {
   const chunks = Object.values(bundle).filter((file): file is ChunkFacts => file.type === 'chunk');
-  const target = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${moduleId}`));
+  const target = chunks.find((chunk) =>
+    chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${moduleId}`)),
+  );
   if (!target) return null;
   const loaded = new Set<string>();
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) staticClosure(bundle, entry.fileName, loaded);

@@ -4,7 +4,7 @@ import { type BundleFacts, chunkFilesOf, HOME_SCREEN_MODULE } from '../../script
 const chunk = (
   fileName: string,
   imports: string[],
-  facade: string | null,
+  moduleId: string | null,
   css: string[] = [],
   isEntry = false,
 ) =>
@@ -12,7 +12,7 @@ const chunk = (
     type: 'chunk',
     fileName,
     isEntry,
-    facadeModuleId: facade,
+    moduleIds: moduleId ? ['/app/src/lib/format.ts', moduleId] : [],
     imports,
     viteMetadata: { importedCss: new Set(css) },
   }) as const;
@@ -47,7 +47,7 @@ describe('chunkFilesOf', () => {
     });
   });
 
-  it('recognises a facade path written with backslashes', () => {
+  it('recognises a module path written with backslashes', () => {
     const files = chunkFilesOf(
       bundle(chunk('assets/home.js', [], `C:\\app\\${HOME_SCREEN_MODULE.replaceAll('/', '\\')}`)),
       HOME_SCREEN_MODULE,

@@ -64,7 +64,8 @@ function cssOf(bundle: BundleFacts, fileName: string): string[] {
 /**
  * Names in the built page the home screen's scripts and styles, so that the browser fetches them
  * while the first script is still being fetched and run, instead of only once that script asks for
- * them. They are fetched, not run: a signed-out courier pays their download and nothing else.
+ * them. They are fetched, not run: a signed-out courier pays their download and nothing else. Their
+ * low priority leaves the first script, the page's styles and fonts ahead of them on a slow network.
  */
 export function preloadHome(): Plugin {
   let base = '/';
@@ -77,17 +78,29 @@ export function preloadHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // A page built without the home screen (another root) has nothing to name.
         const files = chunkFilesOf((ctx.bundle ?? {}) as unknown as BundleFacts, HOME_SCREEN_MODULE);
-        if (!files) throw new Error(`the build has no chunk for ${HOME_SCREEN_MODULE}`);
+        if (!files) return [];
         const tags: HtmlTagDescriptor[] = [
           ...files.scripts.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
+            attrs: {
+              rel: 'modulepreload',
+              fetchpriority: 'low',
+              crossorigin: '',
+              href: `${base}${fileName}`,
+            },
             injectTo: 'head' as const,
           })),
           ...files.styles.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${fileName}` },
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              fetchpriority: 'low',
+              crossorigin: '',
+              href: `${base}${fileName}`,
+            },
             injectTo: 'head' as const,
           })),
         ];

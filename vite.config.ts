@@ -2,13 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
-import { screenChunkGroup } from './scripts/home_chunk.ts';
+import { HOME_SCREEN_MODULE, screenChunkGroup } from './scripts/home_chunk.ts';
 import { precompress } from './scripts/precompress.ts';
-import { HOME_SCREEN_MODULE, preloadHome } from './scripts/preload_home.ts';
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
-  plugins: [react(), firstFrameFonts(), preloadHome(), precompress()],
+  plugins: [react(), firstFrameFonts(), precompress()],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,3 +1,6 @@
+/** The module of the screen that a restored session shows first. */
+export const HOME_SCREEN_MODULE = 'src/screens/home/home_screen.tsx';
+
 /** What the chunk grouping reads of a module of the build graph. */
 export interface ModuleFacts {
   readonly id: string;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,6 @@ const REPO = fileURLToPath(new URL('../../', import.meta.url));
 
 let out: string;
 let chunks: Rolldown.OutputChunk[];
-let html: string;
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'rovego-app-build-'));
   const result = await build({ root: REPO, logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
@@ -18,7 +17,6 @@ beforeAll(async () => {
   chunks = outputs.flatMap((output) =>
     'output' in output ? output.output.filter((file) => file.type === 'chunk') : [],
   );
-  html = readFileSync(join(out, 'index.html'), 'utf8');
 }, 120_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -40,18 +38,5 @@ describe('the application build', () => {
     expect(homeChunk.imports).toEqual([entry.fileName]);
     expect(holds(homeChunk, '/node_modules/react/')).toBe(false);
     expect(holds(homeChunk, '/node_modules/react-dom/')).toBe(false);
-  });
-
-  it('names the home chunk and its styles in the page, and no other chunk', () => {
-    const homeChunk = chunks.find((chunk) => holds(chunk, '/src/screens/home/home_screen.tsx'));
-    const preloaded = [
-      ...html.matchAll(/<link rel="modulepreload" fetchpriority="low"[^>]*href="\/([^"]+)"/g),
-    ].map((m) => m[1]);
-    expect(preloaded).toEqual([homeChunk?.fileName]);
-    const styles = [
-      ...html.matchAll(/<link rel="preload" as="style" fetchpriority="low"[^>]*href="\/([^"]+)"/g),
-    ].map((m) => m[1]);
-    expect(styles).toEqual([...(homeChunk?.viteMetadata?.importedCss ?? [])]);
-    expect(styles.length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
+import { HOME_SCREEN_MODULE, screenChunkGroup } from './scripts/home_chunk.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
@@ -10,6 +12,19 @@ export default defineConfig({
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The first script stays whole (without this group, the home group below would split off
+          // what both share), and the home screen's first frame arrives as one file, whatever other
+          // screens share with it.
+          groups: [
+            { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
+            screenChunkGroup('home_screen', fileURLToPath(new URL(HOME_SCREEN_MODULE, import.meta.url))),
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

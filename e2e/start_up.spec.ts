@@ -28,7 +28,8 @@ async function storedSession(
 function requestedChunks(page: Page): string[] {
   const chunks: string[] = [];
   page.on('request', (request) => {
-    const name = new URL(request.url()).pathname.match(/^\/assets\/(.+)-[\w-]+\.js$/)?.[1];
+    // The name ends before the 8-character hash, which may itself hold a dash.
+    const name = new URL(request.url()).pathname.match(/^\/assets\/(.+)-[\w-]{8}\.js$/)?.[1];
     if (name) chunks.push(name);
   });
   return chunks;

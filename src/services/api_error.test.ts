@@ -1,8 +1,9 @@
 import { inspect } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../lib/clock';
-import { describeError, setDebugLogSink } from '../lib/debug_log';
+import { describeError } from '../lib/debug_log';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
+import { installQuietFakeTimers } from '../testing/quiet_fake_timers';
 import { ApiError } from './api_error';
 import { ApiService, TOKEN_KEY } from './api_service';
 import { FakeTransport, jsonReply } from './testing/fake_transport';
@@ -34,15 +35,7 @@ function textForms(error: ApiError): Record<string, string> {
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugLogSink(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installQuietFakeTimers();
 
 describe('a failed request as text', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../lib/clock';
-import { setDebugLogSink } from '../lib/debug_log';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
 import type { PackageInfo } from '../platform/types';
+import { installQuietFakeTimers } from '../testing/quiet_fake_timers';
 import { ApiError, type ApiErrorKind } from './api_error';
 import {
   ApiService,
@@ -58,15 +58,7 @@ function failure(init: { kind?: ApiErrorKind; status?: number; data?: unknown; c
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugLogSink(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installQuietFakeTimers();
 
 describe('retries', () => {
   it('tries a 503 four times on primary, primary, alternate, primary with growing waits', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
+import { installQuietFakeTimers } from '../testing/quiet_fake_timers';
 import { ApiError } from './api_error';
 import { ApiService, type RequestOptions, TOKEN_KEY, TOO_MANY_ATTEMPTS_MESSAGE } from './api_service';
 import type { HttpRequest } from './http_transport';
@@ -49,15 +50,7 @@ function stalled(request: HttpRequest): Promise<never> {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugLogSink(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setDebugLogSink(null);
-});
+installQuietFakeTimers();
 
 describe('a request and its session', () => {
   it('keeps the token it started with over all its retries', async () => {

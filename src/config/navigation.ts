@@ -17,6 +17,8 @@ export interface RouteProps {
 export interface Navigation {
   /** The stack of screens, bottom first; the last entry is the visible one. */
   readonly stack: Store<readonly StackEntry[]>;
+  /** The screen drawn out of sight for the next `go`, if any. */
+  readonly prepared: Store<StackEntry | null>;
   /** The top screen's path without its query. */
   readonly matchedLocation: string;
   readonly top: StackEntry | undefined;
@@ -26,4 +28,6 @@ export interface Navigation {
   push(location: string, extra?: unknown): void;
   /** Removes the top screen; false when it is the only one. */
   pop(): boolean;
+  /** Draws the screen of a location that a `go` will show soon, out of sight, so it shows at once. */
+  prepare(location: string): void;
 }

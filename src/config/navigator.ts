@@ -23,12 +23,22 @@ function splitLocation(location: string): { path: string; query: URLSearchParams
   return { path: location.slice(0, at), query: new URLSearchParams(location.slice(at + 1)) };
 }
 
+function locationOf(entry: StackEntry): string {
+  const query = entry.query.toString();
+  return query ? `${entry.path}?${query}` : entry.path;
+}
+
 /**
  * The stack of screens. `go` replaces the whole stack, `push` adds on top, `pop` removes the top.
  * Every entry stays mounted; only the top one is visible, so a screen below keeps its state.
+ *
+ * A screen that is about to be shown can be prepared: it is drawn out of sight while the current
+ * screen still shows, and the next `go` to that location shows it as it is, without drawing it
+ * again. Any other change of the stack drops it.
  */
 export class StackNavigator {
   readonly stack: Store<readonly StackEntry[]>;
+  readonly prepared: Store<StackEntry | null>;
   private nextKey = 1;
 
   constructor(
@@ -36,6 +46,7 @@ export class StackNavigator {
     private readonly redirect: Redirect,
   ) {
     this.stack = createStore<readonly StackEntry[]>([]);
+    this.prepared = createStore<StackEntry | null>(null);
     this.go(initialLocation);
   }
 
@@ -51,17 +62,30 @@ export class StackNavigator {
 
   go(location: string, extra?: unknown): void {
     const target = this.resolve(location);
-    this.stack.set([this.entry(target, target === location ? extra : undefined)]);
+    const kept = target === location ? extra : undefined;
+    const prepared = this.prepared.get();
+    const reused = prepared && kept === undefined && locationOf(prepared) === target ? prepared : null;
+    this.setStack([reused ?? this.entry(target, kept)]);
   }
 
   /** A push that the guard redirects becomes a `go` to the path it names. */
   push(location: string, extra?: unknown): void {
     const target = this.resolve(location);
     if (target !== location) {
-      this.stack.set([this.entry(target, undefined)]);
+      this.setStack([this.entry(target, undefined)]);
       return;
     }
-    this.stack.set([...this.stack.get(), this.entry(location, extra)]);
+    this.setStack([...this.stack.get(), this.entry(location, extra)]);
+  }
+
+  /**
+   * Draws the screen of `location` out of sight, for a `go` that follows. Nothing is prepared when
+   * the guard would not show that location now.
+   */
+  prepare(location: string): void {
+    if (this.resolve(location) !== location) return;
+    if (this.prepared.get() && locationOf(this.prepared.get() as StackEntry) === location) return;
+    this.prepared.set(this.entry(location, undefined));
   }
 
   /** Removes the top screen; false when only one is left. The screen uncovered is checked again. */
@@ -71,7 +95,7 @@ export class StackNavigator {
     const remaining = entries.slice(0, -1);
     const uncovered = remaining[remaining.length - 1] as StackEntry;
     const target = this.resolve(uncovered.path);
-    this.stack.set(target === uncovered.path ? remaining : [this.entry(target, undefined)]);
+    this.setStack(target === uncovered.path ? remaining : [this.entry(target, undefined)]);
     return true;
   }
 
@@ -80,7 +104,13 @@ export class StackNavigator {
     const top = this.top;
     if (!top) return;
     const target = this.resolve(top.path);
-    if (target !== top.path) this.stack.set([this.entry(target, undefined)]);
+    if (target !== top.path) this.setStack([this.entry(target, undefined)]);
+  }
+
+  /** The stack first, so that a prepared entry that it now holds is never left out in between. */
+  private setStack(entries: readonly StackEntry[]): void {
+    this.stack.set(entries);
+    this.prepared.set(null);
   }
 
   /** Follows redirects from a location's path; gives back the location to show. */

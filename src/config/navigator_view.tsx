@@ -2,22 +2,35 @@ import { Suspense } from 'react';
 import { useStore } from '../lib/use_store';
 import type { Navigation } from './navigation';
 import type { StackEntry } from './navigator';
+import styles from './navigator_view.module.css';
 import { matchRoute } from './router';
 import { ScreenBoundary, ScreenLoading } from './screen_boundary';
+import { ScreenPreparedContext } from './screen_presence';
 
-function Entry({ entry, visible }: { entry: StackEntry; visible: boolean }) {
+type Presence = 'shown' | 'below' | 'prepared';
+
+function Entry({ entry, presence }: { entry: StackEntry; presence: Presence }) {
   const match = matchRoute(entry.path);
+  const prepared = presence === 'prepared';
   return (
-    <div hidden={!visible} data-route={entry.path}>
-      <ScreenBoundary>
-        <Suspense fallback={<ScreenLoading />}>
-          {match ? (
-            <match.route.screen params={match.params} query={entry.query} extra={entry.extra} />
-          ) : (
-            <NotFound />
-          )}
-        </Suspense>
-      </ScreenBoundary>
+    <div
+      className={prepared ? `${styles.entry} ${styles.prepared}` : styles.entry}
+      hidden={presence === 'below'}
+      inert={prepared}
+      aria-hidden={prepared || undefined}
+      data-route={entry.path}
+    >
+      <ScreenPreparedContext.Provider value={prepared}>
+        <ScreenBoundary>
+          <Suspense fallback={<ScreenLoading />}>
+            {match ? (
+              <match.route.screen params={match.params} query={entry.query} extra={entry.extra} />
+            ) : (
+              <NotFound />
+            )}
+          </Suspense>
+        </ScreenBoundary>
+      </ScreenPreparedContext.Provider>
     </div>
   );
 }
@@ -30,14 +43,27 @@ function NotFound() {
   );
 }
 
-/** Every screen of the stack stays mounted; only the top one is visible. */
+function presenceOf(entry: StackEntry, stack: readonly StackEntry[], waiting: StackEntry | null): Presence {
+  if (entry === waiting) return 'prepared';
+  return entry.key === stack[stack.length - 1]?.key ? 'shown' : 'below';
+}
+
+/**
+ * Every screen of the stack stays mounted; only the top one is visible. A prepared screen is drawn
+ * in the same place, under the top one and out of sight; when it becomes the top it keeps its
+ * element (same key), so it shows without being drawn again.
+ */
 export function NavigatorView({ router }: { router: Navigation }) {
   const stack = useStore(router.stack);
+  const prepared = useStore(router.prepared);
+  // Entries are told apart by key: the stack's store may rebuild an entry object with equal content.
+  const waiting = prepared && !stack.some((entry) => entry.key === prepared.key) ? prepared : null;
+  // One list, so that React matches the prepared entry by its key when it joins the stack.
   return (
-    <>
-      {stack.map((entry, i) => (
-        <Entry key={entry.key} entry={entry} visible={i === stack.length - 1} />
+    <div className={styles.stack}>
+      {[...(waiting ? [waiting] : []), ...stack].map((entry) => (
+        <Entry key={entry.key} entry={entry} presence={presenceOf(entry, stack, waiting)} />
       ))}
-    </>
+    </div>
   );
 }

@@ -97,6 +97,29 @@ describe('StackNavigator', () => {
     expect(nav.top?.extra).toBeUndefined();
   });
 
+  it('shows a prepared screen as it is on the go to its location, and drops it on any other change', () => {
+    const nav = new StackNavigator('/', (loc) => (loc === '/wallet' ? '/auth/login' : null));
+    nav.prepare('/home');
+    const prepared = nav.prepared.get();
+    expect(prepared?.path).toBe('/home');
+    expect(paths(nav)).toEqual(['/']);
+    nav.go('/home');
+    expect(nav.top?.key).toBe(prepared?.key);
+    expect(nav.prepared.get()).toBeNull();
+
+    nav.prepare('/order/1');
+    nav.push('/order/2');
+    expect(nav.prepared.get()).toBeNull();
+    nav.prepare('/order/1');
+    const withoutExtra = nav.prepared.get();
+    nav.go('/order/1', { from: 'offer' });
+    expect(nav.top?.extra).toEqual({ from: 'offer' });
+    expect(nav.top?.key).not.toBe(withoutExtra?.key);
+
+    nav.prepare('/wallet');
+    expect(nav.prepared.get()).toBeNull();
+  });
+
   it('stops following redirects that never settle', () => {
     const nav = new StackNavigator('/a', (loc) => (loc === '/a' ? '/b' : '/a'));
     expect(['/a', '/b']).toContain(nav.matchedLocation);

@@ -102,6 +102,10 @@ export class AppRouter implements Navigation {
     return this.navigator.stack;
   }
 
+  get prepared() {
+    return this.navigator.prepared;
+  }
+
   /** The top screen's path without its query. */
   get matchedLocation(): string {
     return this.navigator.matchedLocation;
@@ -121,6 +125,10 @@ export class AppRouter implements Navigation {
 
   pop(): boolean {
     return this.navigator.pop();
+  }
+
+  prepare(location: string): void {
+    this.navigator.prepare(location);
   }
 
   dispose(): void {

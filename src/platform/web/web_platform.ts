@@ -2,6 +2,7 @@ import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { WebBackNavigation } from './web_back_navigation';
+import { WebCardPayments } from './web_card_payments';
 import { WebLifecycle } from './web_lifecycle';
 import { WebOutsideLinks } from './web_links';
 import { WebLocationProvider } from './web_location';
@@ -20,6 +21,7 @@ export function createWebPlatform(settings: Settings): Platform {
     systemSettings: new WebSystemSettings(),
     // The browser build has no push service of its own; the push relay comes with the push handlers.
     loadPush: async () => null,
-    loadCardPayments: async () => new (await import('./web_card_payments')).WebCardPayments(),
+    // A key check, small enough for the first script; the card form's own code loads when it opens.
+    loadCardPayments: async () => new WebCardPayments(),
   };
 }

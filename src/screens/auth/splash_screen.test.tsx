@@ -20,7 +20,7 @@ const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra
 
 function renderSplash(initial: AuthState = booting) {
   const store = createStore<AuthState>(initial);
-  const router = { go: vi.fn(), push: vi.fn() };
+  const router = { go: vi.fn(), push: vi.fn(), prepare: vi.fn() };
   const services = { auth: { store }, router, clock: systemClock } as unknown as AppServices;
   const view = render(
     <AppServicesContext.Provider value={services}>
@@ -51,7 +51,9 @@ describe('SplashScreen', () => {
   it('goes once to /home 400 ms after booting ends, whatever snapshots follow', () => {
     const { store, router } = renderSplash();
     act(() => store.set({ ...booting, bootstrapping: false, isLoggedIn: true }));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(50));
+    expect(router.prepare).toHaveBeenCalledWith('/home');
+    act(() => vi.advanceTimersByTime(150));
     act(() => store.update({ driver: { id: 'd1' } }));
     act(() => store.update({ isLoggedIn: false }));
     act(() => vi.advanceTimersByTime(199));
@@ -61,11 +63,16 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(router.go).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('/home');
+    expect(router.prepare).toHaveBeenCalledTimes(1);
   });
 
   it('goes to /auth/login when the session is known to be signed out on opening', () => {
     const { router } = renderSplash({ ...booting, bootstrapping: false });
-    act(() => vi.advanceTimersByTime(400));
+    // The next screen is drawn once the splash's own first frame is on screen, not before.
+    expect(router.prepare).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(50));
+    expect(router.prepare).toHaveBeenCalledWith('/auth/login');
+    act(() => vi.advanceTimersByTime(350));
     expect(router.go).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('/auth/login');
   });

@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
 import { HOME_SCREEN_MODULE, screenChunkGroup } from './scripts/home_chunk.ts';
+import { iconPaths } from './scripts/icon_paths.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
-  plugins: [react(), firstFrameFonts(), precompress()],
+  plugins: [iconPaths(), react(), firstFrameFonts(), precompress()],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

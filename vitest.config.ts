@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { iconPaths } from './scripts/icon_paths.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [iconPaths(), react()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
     environment: 'node',

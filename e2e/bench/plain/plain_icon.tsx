@@ -1,10 +1,15 @@
-/** A Material Symbols SVG drawn in the text colour, as a mask. */
+/** A Material Symbols outline (what importing its file gives in this build) drawn in the text colour. */
 export function PlainIcon({ src, size }: { readonly src: string; readonly size: number }) {
   return (
-    <span
+    <svg
       aria-hidden="true"
       className="icon"
-      style={{ width: size, height: size, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
-    />
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+    >
+      <path d={src} />
+    </svg>
   );
 }

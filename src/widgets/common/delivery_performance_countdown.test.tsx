@@ -28,14 +28,14 @@ describe('DeliveryPerformanceCountdown', () => {
     </AppServicesContext.Provider>
   );
   const panel = () => screen.getByRole('timer');
-  const icon = () => panel().querySelector('[aria-hidden="true"]')?.getAttribute('style') ?? '';
+  const icon = () => panel().querySelector('svg[aria-hidden="true"] path')?.getAttribute('d') ?? '';
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
   it('counts down green, then orange, then counts up in red once late', () => {
     const view = render(element(new Date(START + 301_000)));
     expect(panel().getAttribute('data-stage')).toBe('onTime');
     expect(panel().textContent).toBe(`Temps restant pour livrer05:01${RELIABILITY}`);
-    expect(icon()).toContain(timerIcon);
+    expect(icon()).toBe(timerIcon);
 
     advance(1_000);
     expect(panel().getAttribute('data-stage')).toBe('onTime');
@@ -50,7 +50,7 @@ describe('DeliveryPerformanceCountdown', () => {
     advance(61_000);
     expect(panel().getAttribute('data-stage')).toBe('late');
     expect(panel().textContent).toBe('En retard+01:01');
-    expect(icon()).toContain(warningIcon);
+    expect(icon()).toBe(warningIcon);
 
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);

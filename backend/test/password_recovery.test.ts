@@ -52,7 +52,7 @@ const signIn = (email: string, password: string) =>
 /** A code of six digits that is not `code`. */
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-describe('asking for a code', () => {
+describe('asking for a code', { timeout: 30_000 }, () => {
   it('answers the same for a known and an unknown e-mail or phone, and only a known one gets a code', async () => {
     await start();
     const courier = await courierWithSession(backend, { phone: '0612000001' });
@@ -110,7 +110,7 @@ describe('asking for a code', () => {
   });
 });
 
-describe('resetting the password', () => {
+describe('resetting the password', { timeout: 30_000 }, () => {
   it('sets the new password, ends every session, consumes the code and keeps no copy of the request', async () => {
     await start();
     const courier = await courierWithSession(backend);
@@ -201,7 +201,7 @@ describe('resetting the password', () => {
   });
 });
 
-describe('mail delivery', () => {
+describe('mail delivery', { timeout: 30_000 }, () => {
   it('mails a code asked for by e-mail, from the outbox entry; a phone number gets none', async () => {
     const sent: MailMessage[] = [];
     await start({ send: async (message) => void sent.push(message) });

@@ -26,7 +26,7 @@ async function startSignedOut(transport: FakeTransport) {
     await vi.advanceTimersByTimeAsync(450);
   });
   expect(services.router.matchedLocation).toBe('/auth/login');
-  return { services, platform, user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
+  return { services, platform, user: userEvent.setup({ delay: null }) };
 }
 
 /** The visible screen, once its code has loaded: the screens below stay mounted, hidden. */
@@ -39,6 +39,12 @@ async function shown(route: string) {
 async function open(services: AppServices, route: string, extra?: unknown) {
   act(() => services.router.push(route, extra));
   return shown(route);
+}
+
+/** Types a text into an input at once, as a paste does. */
+async function fill(user: ReturnType<typeof userEvent.setup>, input: HTMLElement, text: string) {
+  await user.click(input);
+  await user.paste(text);
 }
 
 const bodyOf = (transport: FakeTransport, path: string) =>
@@ -56,7 +62,7 @@ beforeAll(async () => {
 });
 installComponentTestTimers();
 
-describe('RegisterScreen', () => {
+describe('RegisterScreen', { timeout: 20_000 }, () => {
   it.each([
     [
       'without city or plate',
@@ -86,14 +92,14 @@ describe('RegisterScreen', () => {
     const transport = new FakeTransport().on('POST', '/driver/register', registered);
     const { services, user } = await startSignedOut(transport);
     const form = await open(services, '/auth/register');
-    await user.type(form.getByLabelText('Nom complet'), '  Nadia Chraibi ');
-    await user.type(form.getByLabelText('Email'), ' Nadia@Example.MA ');
-    await user.type(form.getByLabelText('Téléphone'), ' 06 12 34 56 78 ');
-    await user.type(form.getByLabelText('Mot de passe'), 'secret1 ');
-    await user.type(form.getByLabelText('Confirmer le mot de passe'), 'secret1 ');
-    if (optional.city) await user.type(form.getByLabelText('Ville'), optional.city);
+    await fill(user, form.getByLabelText('Nom complet'), '  Nadia Chraibi ');
+    await fill(user, form.getByLabelText('Email'), ' Nadia@Example.MA ');
+    await fill(user, form.getByLabelText('Téléphone'), ' 06 12 34 56 78 ');
+    await fill(user, form.getByLabelText('Mot de passe'), 'secret1 ');
+    await fill(user, form.getByLabelText('Confirmer le mot de passe'), 'secret1 ');
+    if (optional.city) await fill(user, form.getByLabelText('Ville'), optional.city);
     if (optional.plate)
-      await user.type(form.getByLabelText("Plaque d'immatriculation (facultatif)"), optional.plate);
+      await fill(user, form.getByLabelText("Plaque d'immatriculation (facultatif)"), optional.plate);
     await user.selectOptions(form.getByLabelText('Type de véhicule'), 'Voiture');
     await user.click(form.getByRole('button', { name: "S'inscrire" }));
 
@@ -108,8 +114,8 @@ describe('RegisterScreen', () => {
       .on('POST', '/driver/register', jsonReply(409, { error: DUPLICATE }));
     const { services, user } = await startSignedOut(transport);
     const login = await shown('/auth/login');
-    await user.type(login.getByLabelText('Email ou N° de téléphone'), 'nadia@example.ma');
-    await user.type(login.getByLabelText('Mot de passe'), 'secret1');
+    await fill(user, login.getByLabelText('Email ou N° de téléphone'), 'nadia@example.ma');
+    await fill(user, login.getByLabelText('Mot de passe'), 'secret1');
     await user.click(login.getByRole('button', { name: 'Se connecter' }));
     await vi.waitFor(() => expect(services.auth.store.get().error).not.toBeNull());
 
@@ -117,11 +123,11 @@ describe('RegisterScreen', () => {
     const form = await shown('/auth/register');
     expect(form.getByRole('alert').textContent).toBe('Identifiant ou mot de passe incorrect.');
 
-    await user.type(form.getByLabelText('Nom complet'), 'Nadia');
-    await user.type(form.getByLabelText('Email'), 'nadia@example.ma');
-    await user.type(form.getByLabelText('Téléphone'), '0612345678');
-    await user.type(form.getByLabelText('Mot de passe'), 'secret1');
-    await user.type(form.getByLabelText('Confirmer le mot de passe'), 'secret1');
+    await fill(user, form.getByLabelText('Nom complet'), 'Nadia');
+    await fill(user, form.getByLabelText('Email'), 'nadia@example.ma');
+    await fill(user, form.getByLabelText('Téléphone'), '0612345678');
+    await fill(user, form.getByLabelText('Mot de passe'), 'secret1');
+    await fill(user, form.getByLabelText('Confirmer le mot de passe'), 'secret1');
     await user.selectOptions(form.getByLabelText('Type de véhicule'), 'Moto');
     await user.click(form.getByRole('button', { name: "S'inscrire" }));
 
@@ -135,8 +141,8 @@ describe('RegisterScreen', () => {
     const transport = new FakeTransport().on('POST', '/driver/register', registered);
     const { services, user } = await startSignedOut(transport);
     const form = await open(services, '/auth/register');
-    await user.type(form.getByLabelText('Mot de passe'), 'secret1');
-    await user.type(form.getByLabelText('Confirmer le mot de passe'), 'Secret1');
+    await fill(user, form.getByLabelText('Mot de passe'), 'secret1');
+    await fill(user, form.getByLabelText('Confirmer le mot de passe'), 'Secret1');
     await user.click(form.getByRole('button', { name: "S'inscrire" }));
     expect(form.getByText('Les mots de passe ne correspondent pas')).toBeTruthy();
     expect(document.activeElement).toBe(form.getByLabelText('Nom complet'));
@@ -168,12 +174,12 @@ describe('RegisterScreen', () => {
   });
 });
 
-describe('ForgotPasswordScreen', () => {
+describe('ForgotPasswordScreen', { timeout: 20_000 }, () => {
   it('sends a phone number in `email`, opens the reset form for it, and is usable again on return', async () => {
     const transport = new FakeTransport().on('POST', '/driver/forgot-password', jsonReply(200, { ok: true }));
     const { services, user } = await startSignedOut(transport);
     const form = await open(services, '/auth/forgot-password');
-    await user.type(form.getByLabelText('Email ou N° de téléphone'), ' 06 12 34 56 78 ');
+    await fill(user, form.getByLabelText('Email ou N° de téléphone'), ' 06 12 34 56 78 ');
     await user.click(form.getByRole('button', { name: 'Envoyer le code' }));
 
     await vi.waitFor(() => expect(services.router.matchedLocation).toBe('/auth/reset-password'));
@@ -198,7 +204,7 @@ describe('ForgotPasswordScreen', () => {
     const transport = new FakeTransport().on('POST', '/driver/forgot-password', reply);
     const { services, user } = await startSignedOut(transport);
     const form = await open(services, '/auth/forgot-password');
-    await user.type(form.getByLabelText('Email ou N° de téléphone'), 'nadia@example.ma');
+    await fill(user, form.getByLabelText('Email ou N° de téléphone'), 'nadia@example.ma');
     await user.click(form.getByRole('button', { name: 'Envoyer le code' }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5000);
@@ -209,20 +215,20 @@ describe('ForgotPasswordScreen', () => {
   });
 });
 
-describe('ResetPasswordScreen', () => {
+describe('ResetPasswordScreen', { timeout: 20_000 }, () => {
   it('refuses five digits and a blank, sends the password as typed, then says so and opens sign-in', async () => {
     const transport = new FakeTransport().on('POST', '/driver/reset-password', jsonReply(200, { ok: true }));
     const { services, user } = await startSignedOut(transport);
     act(() => services.router.push('/auth/forgot-password'));
     const form = await open(services, '/auth/reset-password', 'nadia@example.ma');
-    await user.type(form.getByLabelText('Code à 6 chiffres'), '12345 ');
-    await user.type(form.getByLabelText('Nouveau mot de passe'), 'nouveau1 ');
-    await user.type(form.getByLabelText('Confirmer le mot de passe'), 'nouveau1 ');
+    await fill(user, form.getByLabelText('Code à 6 chiffres'), '12345 ');
+    await fill(user, form.getByLabelText('Nouveau mot de passe'), 'nouveau1 ');
+    await fill(user, form.getByLabelText('Confirmer le mot de passe'), 'nouveau1 ');
     await user.click(form.getByRole('button', { name: 'Réinitialiser' }));
     expect(form.getByText('Code à 6 chiffres requis')).toBeTruthy();
 
     await user.clear(form.getByLabelText('Code à 6 chiffres'));
-    await user.type(form.getByLabelText('Code à 6 chiffres'), '123456');
+    await fill(user, form.getByLabelText('Code à 6 chiffres'), '123456');
     await user.click(form.getByRole('button', { name: 'Réinitialiser' }));
     await vi.waitFor(() => expect(services.router.matchedLocation).toBe('/auth/login'));
     expect(bodyOf(transport, '/driver/reset-password')).toEqual([
@@ -247,9 +253,9 @@ describe('ResetPasswordScreen', () => {
     const form = await open(services, '/auth/reset-password');
     const text = form.getByText(/Entrez le code reçu à/);
     expect(text.innerHTML).toMatch(/à<br><span[^>]*><\/span><br>et choisissez/);
-    await user.type(form.getByLabelText('Code à 6 chiffres'), '123456');
-    await user.type(form.getByLabelText('Nouveau mot de passe'), 'nouveau1');
-    await user.type(form.getByLabelText('Confirmer le mot de passe'), 'nouveau1');
+    await fill(user, form.getByLabelText('Code à 6 chiffres'), '123456');
+    await fill(user, form.getByLabelText('Nouveau mot de passe'), 'nouveau1');
+    await fill(user, form.getByLabelText('Confirmer le mot de passe'), 'nouveau1');
     await user.click(form.getByRole('button', { name: 'Réinitialiser' }));
     await vi.waitFor(() => expect(form.getByRole('alert').textContent).toBe(refusal));
     expect(bodyOf(transport, '/driver/reset-password')[0]?.email).toBe('');

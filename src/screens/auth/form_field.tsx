@@ -1,11 +1,10 @@
-import dropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import type { InputHTMLAttributes, ReactNode, RefObject } from 'react';
 import { Icon } from '../../widgets/common/icon';
 import styles from './form_field.module.css';
 
-interface FieldFrameProps {
+export interface FieldFrameProps {
   readonly id: string;
   readonly label: string;
   readonly icon: string;
@@ -14,7 +13,7 @@ interface FieldFrameProps {
 }
 
 /** The label, the outlined box with its leading icon, and the message under it when invalid. */
-function FieldFrame({ id, label, icon, error, children }: FieldFrameProps) {
+export function FieldFrame({ id, label, icon, error, children }: FieldFrameProps) {
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>
@@ -70,53 +69,6 @@ export function FormField({
         aria-describedby={error ? `${id}-error` : undefined}
       />
       {trailing}
-    </FieldFrame>
-  );
-}
-
-export interface FormSelectProps {
-  readonly id: string;
-  readonly label: string;
-  readonly icon: string;
-  readonly error: string | null;
-  /** Shown while nothing is chosen; it cannot be chosen again. */
-  readonly placeholder: string;
-  readonly options: readonly { readonly value: string; readonly label: string }[];
-  readonly value: string | null;
-  readonly onValue: (value: string) => void;
-}
-
-/** A drop-down in the same box as the text inputs. */
-export function FormSelect({
-  id,
-  label,
-  icon,
-  error,
-  placeholder,
-  options,
-  value,
-  onValue,
-}: FormSelectProps) {
-  return (
-    <FieldFrame id={id} label={label} icon={icon} error={error}>
-      <select
-        id={id}
-        className={value === null ? `${styles.input} ${styles.placeholder}` : styles.input}
-        value={value ?? ''}
-        onChange={(event) => onValue(event.target.value)}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-      >
-        <option value="" disabled>
-          {placeholder}
-        </option>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-      <Icon src={dropDownIcon} size={22} className={styles.expand} />
     </FieldFrame>
   );
 }

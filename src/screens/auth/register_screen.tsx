@@ -13,7 +13,8 @@ import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
 import { BackButton } from '../../widgets/common/back_button';
 import { LoadingButton } from '../../widgets/common/loading_button';
-import { FormField, FormSelect, VisibilityButton } from './form_field';
+import { FormField, VisibilityButton } from './form_field';
+import { FormSelect } from './form_select';
 import { leaveAuthScreen } from './leave_auth_screen';
 import styles from './register_screen.module.css';
 import {

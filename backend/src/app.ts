@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import type { Mailer } from './domain/mailer.ts';
+import { createMessageDelivery } from './domain/message_delivery.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
@@ -14,6 +16,7 @@ import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
 import { mobileOfferRoutes } from './routes/mobile/offers.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
+import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
@@ -22,6 +25,7 @@ import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
+import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -36,6 +40,8 @@ export interface BuildAppOptions {
   rateLimits?: RateLimitSettings;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
+  /** Sends the e-mails to couriers; without one they stay in the outbox. */
+  mailer?: Mailer | null;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -95,6 +101,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       mobileDeliveryRoutes(scope, ctx);
       mobileObjectiveRoutes(scope, ctx);
       mobileSupportMessageRoutes(scope, ctx);
+      mobilePasswordRecoveryRoutes(
+        scope,
+        ctx,
+        authLimiter,
+        createMessageDelivery(ctx.db, opts.mailer ?? null),
+      );
     },
     { prefix: '/api/mobile' },
   );
@@ -107,6 +119,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
+      operatorOutboxRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );

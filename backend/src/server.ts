@@ -6,6 +6,7 @@ import { buildApp } from './app.ts';
 import { DatabaseInUseError, openDatabase } from './db/connection.ts';
 import { runMigrations } from './db/migrate.ts';
 import { DEMO_COURIERS, seedIfEmpty } from './db/seed.ts';
+import { type Mailer, mailerFromEnv } from './domain/mailer.ts';
 import type { ConnectionLimits } from './http/connection_limits.ts';
 import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
 import { appSourcesFromEnv } from './http/security_headers.ts';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   quiet: boolean;
   connectionLimits: ConnectionLimits;
   rateLimits: RateLimitSettings;
+  /** Sends the e-mails to couriers; by default the mail server of `SMTP_URL`, none when it is unset. */
+  mailer: Mailer | null;
 }
 
 export interface RunningServer {
@@ -71,12 +74,14 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   try {
     runMigrations(db);
     await seedIfEmpty(db, { demoPassword, publicBaseUrl: url });
+    const mailer = opts.mailer !== undefined ? opts.mailer : mailerFromEnv(process.env);
     const app = await buildApp({
       db,
       operatorToken,
       staticDir,
       corsOrigins: corsOrigins(port),
       rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
+      mailer,
       appSources: appSourcesFromEnv(process.env, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),
       ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
     });
@@ -88,6 +93,9 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
           `Rovego Livreur: ${url}/`,
           `  Demo courier: ${demo.email} or ${demo.phone}, password from DEMO_PASSWORD: ${demoPassword}`,
           `  Operator console: ${url}/operator/`,
+          mailer
+            ? '  Password-reset codes: sent by mail through SMTP_URL, and listed in the console'
+            : '  Password-reset codes: listed in the console (SMTP_URL is not set)',
           givenToken
             ? '  Operator token: the value of OPERATOR_TOKEN'
             : `  Operator token (generated for this run): ${operatorToken}`,

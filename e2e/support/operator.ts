@@ -91,3 +91,15 @@ export async function updateOrder(request: APIRequestContext, id: string, fields
     'update order',
   );
 }
+
+export interface OutboxMessage {
+  recipient: string;
+  text: string;
+  createdAt: string;
+}
+
+/** The messages the backend sent to couriers, newest first. */
+export async function outboxMessages(request: APIRequestContext): Promise<OutboxMessage[]> {
+  const body = await expectOk(await request.get('/api/operator/outbox', { headers: headers() }), 'outbox');
+  return body.messages as OutboxMessage[];
+}

@@ -28,11 +28,23 @@ const OrderDetailScreen = lazy(() =>
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
+const RegisterScreen = lazy(() =>
+  import('../screens/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
+);
+const ForgotPasswordScreen = lazy(() =>
+  import('../screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+const ResetPasswordScreen = lazy(() =>
+  import('../screens/auth/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
   { pattern: '/', screen: SplashScreen },
   { pattern: '/auth/login', screen: LoginScreen },
+  { pattern: '/auth/register', screen: RegisterScreen },
+  { pattern: '/auth/forgot-password', screen: ForgotPasswordScreen },
+  { pattern: '/auth/reset-password', screen: ResetPasswordScreen },
   { pattern: '/home', screen: HomeScreen },
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },

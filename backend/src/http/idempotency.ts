@@ -6,7 +6,7 @@ import { HttpError } from './errors.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-/** Their answers carry a session token, which is never stored. */
+/** Their answers carry a session token, or their requests a password: never stored. */
 const UNSTORED_PATHS = ['/login', '/register', '/forgot-password', '/reset-password'];
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 const PURGE_EVERY_MS = 60 * 1000;

@@ -1,22 +1,12 @@
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
-import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
-import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
-import {
-  type FormEvent,
-  type InputHTMLAttributes,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
 import { useStore } from '../../lib/use_store';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
-import { Icon } from '../../widgets/common/icon';
 import { LoadingButton } from '../../widgets/common/loading_button';
+import { FormField, VisibilityButton } from './form_field';
 import styles from './login_screen.module.css';
 import { validateIdentifier, validatePassword } from './login_validation';
 
@@ -81,7 +71,7 @@ export function LoginScreen(_props: RouteProps) {
         <h1 className={styles.title}>Espace livreur</h1>
         <p className={styles.subtitle}>Connectez-vous pour commencer à livrer</p>
 
-        <LoginField
+        <FormField
           id="login-identifier"
           label="Email ou N° de téléphone"
           icon={personIcon}
@@ -96,7 +86,7 @@ export function LoginScreen(_props: RouteProps) {
           spellCheck={false}
           autoComplete="username"
         />
-        <LoginField
+        <FormField
           id="login-password"
           label="Mot de passe"
           icon={lockIcon}
@@ -109,16 +99,7 @@ export function LoginScreen(_props: RouteProps) {
           autoCorrect="off"
           spellCheck={false}
           autoComplete="current-password"
-          trailing={
-            <button
-              type="button"
-              className={styles.eye}
-              aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-              onClick={() => setObscure((hidden) => !hidden)}
-            >
-              <Icon src={obscure ? visibilityOffIcon : visibilityIcon} size={22} />
-            </button>
-          }
+          trailing={<VisibilityButton hidden={obscure} onToggle={() => setObscure((hidden) => !hidden)} />}
         />
 
         <div className={styles.forgotRow}>
@@ -146,57 +127,6 @@ export function LoginScreen(_props: RouteProps) {
           Pas encore inscrit ? <span className={styles.registerAction}>Créer un compte livreur</span>
         </button>
       </form>
-    </div>
-  );
-}
-
-interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id'> {
-  readonly id: string;
-  readonly label: string;
-  readonly icon: string;
-  readonly error: string | null;
-  readonly inputRef: RefObject<HTMLInputElement | null>;
-  readonly value: string;
-  readonly onValue: (value: string) => void;
-  readonly trailing?: ReactNode;
-}
-
-function LoginField({
-  id,
-  label,
-  icon,
-  error,
-  inputRef,
-  value,
-  onValue,
-  trailing,
-  ...inputProps
-}: LoginFieldProps) {
-  const errorId = `${id}-error`;
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={error ? `${styles.inputBox} ${styles.invalid}` : styles.inputBox}>
-        <Icon src={icon} size={22} className={styles.leading} />
-        <input
-          {...inputProps}
-          ref={inputRef}
-          id={id}
-          className={styles.input}
-          value={value}
-          onChange={(event) => onValue(event.target.value)}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-        />
-        {trailing}
-      </div>
-      {error && (
-        <p id={errorId} className={styles.fieldError}>
-          {error}
-        </p>
-      )}
     </div>
   );
 }

@@ -3,11 +3,16 @@ import { useServices } from '../../app_context';
 import frame from './frame.module.css';
 import { Icon } from './icon';
 
-/** The app bar's back arrow: closes the screen on top. */
-export function BackButton() {
+/** The app bar's back arrow: closes the screen on top, or does what `onPressed` says. */
+export function BackButton({ onPressed }: { readonly onPressed?: () => void } = {}) {
   const { router } = useServices();
   return (
-    <button type="button" className={frame.iconButton} aria-label="Retour" onClick={() => router.pop()}>
+    <button
+      type="button"
+      className={frame.iconButton}
+      aria-label="Retour"
+      onClick={onPressed ?? (() => router.pop())}
+    >
       <Icon src={arrowBackIcon} size={24} />
     </button>
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import { immediateTransaction } from '../../db/transaction.ts';
 import {
   type CourierRow,
   DuplicateCourierError,
@@ -93,9 +94,9 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limit
   app.post('/driver/register', limiter.limits('register', bodyMember('email')), async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const passwordHash = await hashPassword(body.password);
-    let courier: CourierRow;
-    try {
-      courier = insertCourier(
+    // The account and its first session are one write: no account is left without the session it asked for.
+    const register = immediateTransaction(ctx.db, () => {
+      const courier = insertCourier(
         ctx.db,
         {
           name: body.name,
@@ -108,11 +109,14 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limit
         },
         ctx.now(),
       );
+      return openSession(courier, body.fcmToken);
+    });
+    try {
+      return reply.code(201).send(register());
     } catch (error) {
       if (error instanceof DuplicateCourierError) throw duplicateError(error);
       throw error;
     }
-    return reply.code(201).send(openSession(courier, body.fcmToken));
   });
 
   app.post('/driver/logout', async (request) => {

@@ -1,6 +1,7 @@
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
+import { lazyWebImagePicker } from './lazy_image_picker';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebLifecycle } from './web_lifecycle';
 import { WebOutsideLinks } from './web_links';
@@ -18,6 +19,7 @@ export function createWebPlatform(settings: Settings): Platform {
     location: new WebLocationProvider({ clock: systemClock }),
     links: new WebOutsideLinks(),
     systemSettings: new WebSystemSettings(),
+    imagePicker: lazyWebImagePicker,
     // The browser build has no push service of its own; the push relay comes with the push handlers.
     loadPush: async () => null,
     loadCardPayments: async () => new (await import('./web_card_payments')).WebCardPayments(),

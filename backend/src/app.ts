@@ -1,14 +1,19 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { ImageStore } from './domain/image_store.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
+import { registerMultipart } from './http/image_upload.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { fileRoutes } from './routes/files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
@@ -16,12 +21,14 @@ import { mobileOfferRoutes } from './routes/mobile/offers.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
+import { mobileVerificationRoutes } from './routes/mobile/verification.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
+import { operatorVerificationRoutes } from './routes/operator/verification.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -36,6 +43,8 @@ export interface BuildAppOptions {
   rateLimits?: RateLimitSettings;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
+  /** The folder of the files couriers send (`DATA_DIR/uploads`); a folder of the system's temporary files by default. */
+  uploadsDir?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -79,6 +88,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  const images = new ImageStore(opts.uploadsDir ?? join(tmpdir(), 'rovego-uploads'));
+  images.removeLeftovers();
+  await registerMultipart(app);
   await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
   const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS);
   app.addHook('onRequest', async (request, reply) => {
@@ -95,6 +107,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       mobileDeliveryRoutes(scope, ctx);
       mobileObjectiveRoutes(scope, ctx);
       mobileSupportMessageRoutes(scope, ctx);
+      mobileVerificationRoutes(scope, ctx, images);
     },
     { prefix: '/api/mobile' },
   );
@@ -107,11 +120,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
+      operatorVerificationRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );
 
   tileRoutes(app);
+  fileRoutes(app, ctx, images, opts.operatorToken);
 
   await registerStaticFiles(app, opts.staticDir);
   return app;

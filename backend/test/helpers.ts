@@ -24,7 +24,7 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(
-  opts: Partial<Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources'>> = {},
+  opts: Partial<Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources' | 'uploadsDir'>> = {},
 ): Promise<TestBackend> {
   const db = openDatabase(':memory:');
   runMigrations(db);

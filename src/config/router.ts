@@ -28,14 +28,22 @@ const OrderDetailScreen = lazy(() =>
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
+const DocumentUploadScreen = lazy(() =>
+  import('../screens/auth/document_upload_screen').then((m) => ({ default: m.DocumentUploadScreen })),
+);
+const SpotCheckScreen = lazy(() =>
+  import('../screens/auth/spot_check_screen').then((m) => ({ default: m.SpotCheckScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
   { pattern: '/', screen: SplashScreen },
   { pattern: '/auth/login', screen: LoginScreen },
+  { pattern: '/auth/documents', screen: DocumentUploadScreen },
   { pattern: '/home', screen: HomeScreen },
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
+  { pattern: '/spot-check', screen: SpotCheckScreen },
 ];
 
 export interface RouteMatch {

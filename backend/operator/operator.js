@@ -91,6 +91,10 @@ function renderCourier(courier) {
     ),
   );
 
+  action('verification').addEventListener('click', () =>
+    document.dispatchEvent(new CustomEvent('courier-verification', { detail: courier })),
+  );
+
   action('order-near').addEventListener('click', () =>
     run(async () => {
       await api('POST', '/orders', { courierId: courier.id });

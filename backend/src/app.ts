@@ -1,16 +1,21 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { ImageStore } from './domain/image_store.ts';
 import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
+import { registerMultipart } from './http/image_upload.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { fileRoutes } from './routes/files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
@@ -19,6 +24,7 @@ import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
+import { mobileVerificationRoutes } from './routes/mobile/verification.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
@@ -26,6 +32,7 @@ import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
 import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
+import { operatorVerificationRoutes } from './routes/operator/verification.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -42,6 +49,8 @@ export interface BuildAppOptions {
   appSources?: AppSources;
   /** Sends the e-mails to couriers; without one they stay in the outbox. */
   mailer?: Mailer | null;
+  /** The folder of the files couriers send (`DATA_DIR/uploads`); a folder of the system's temporary files by default. */
+  uploadsDir?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -85,6 +94,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  const images = new ImageStore(opts.uploadsDir ?? join(tmpdir(), 'rovego-uploads'));
+  images.removeLeftovers();
+  await registerMultipart(app);
   await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
   const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS);
   app.addHook('onRequest', async (request, reply) => {
@@ -107,6 +119,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         authLimiter,
         createMessageDelivery(ctx.db, opts.mailer ?? null),
       );
+      mobileVerificationRoutes(scope, ctx, images);
     },
     { prefix: '/api/mobile' },
   );
@@ -120,11 +133,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
       operatorOutboxRoutes(scope, ctx);
+      operatorVerificationRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );
 
   tileRoutes(app);
+  fileRoutes(app, ctx, images, opts.operatorToken);
 
   await registerStaticFiles(app, opts.staticDir);
   return app;

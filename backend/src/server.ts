@@ -80,6 +80,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       operatorToken,
       staticDir,
       corsOrigins: corsOrigins(port),
+      uploadsDir: join(dataDir, 'uploads'),
       rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
       mailer,
       appSources: appSourcesFromEnv(process.env, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),

@@ -24,7 +24,9 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(
-  opts: Partial<Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources' | 'mailer'>> = {},
+  opts: Partial<
+    Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources' | 'mailer' | 'uploadsDir'>
+  > = {},
 ): Promise<TestBackend> {
   const db = openDatabase(':memory:');
   runMigrations(db);

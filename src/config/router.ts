@@ -37,6 +37,12 @@ const ForgotPasswordScreen = lazy(() =>
 const ResetPasswordScreen = lazy(() =>
   import('../screens/auth/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
 );
+const DocumentUploadScreen = lazy(() =>
+  import('../screens/auth/document_upload_screen').then((m) => ({ default: m.DocumentUploadScreen })),
+);
+const SpotCheckScreen = lazy(() =>
+  import('../screens/auth/spot_check_screen').then((m) => ({ default: m.SpotCheckScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
@@ -45,9 +51,11 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/auth/register', screen: RegisterScreen },
   { pattern: '/auth/forgot-password', screen: ForgotPasswordScreen },
   { pattern: '/auth/reset-password', screen: ResetPasswordScreen },
+  { pattern: '/auth/documents', screen: DocumentUploadScreen },
   { pattern: '/home', screen: HomeScreen },
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
+  { pattern: '/spot-check', screen: SpotCheckScreen },
 ];
 
 export interface RouteMatch {

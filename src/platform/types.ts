@@ -198,6 +198,8 @@ export interface Platform {
   readonly location: LocationProvider;
   readonly links: OutsideLinks;
   readonly systemSettings: SystemSettings;
+  /** Camera and gallery photos, reduced to the asked width and quality. */
+  readonly imagePicker: ImagePicker;
   /** Loads the push implementation; resolves to null where the platform has no push service. */
   loadPush(): Promise<PushMessaging | null>;
   /** Loads the card payment implementation. */

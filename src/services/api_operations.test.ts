@@ -7,7 +7,7 @@ import { ApiError } from './api_error';
 import { decimalText } from './api_records';
 import { ApiService } from './api_service';
 import type { HttpRequest } from './http_transport';
-import { FakeTransport, jsonReply } from './testing/fake_transport';
+import { FakeTransport, jsonReply, transportFailure } from './testing/fake_transport';
 
 const BASE = 'https://api.rovego.test/api/mobile';
 const METHODS = ['GET', 'POST', 'PATCH', 'DELETE'];
@@ -492,6 +492,26 @@ describe('multipart uploads', () => {
     expect(fileName(document, 'file')).toBe('permis.png');
     expect(target(transport.requests[1])).toBe('/driver/spot-check/sc%2F9/submit');
     expect(fileName(formOf(transport.requests[1]), 'file')).toBe('selfie.jpg');
+  });
+
+  it('hands each upload its progress listener, and sends it once even when the connection fails', async () => {
+    const { api, transport } = setup();
+    const onProgress = () => undefined;
+    transport.on('POST', '/driver/documents', transportFailure('connectionTimeout'));
+    transport.on('POST', '/submit', jsonReply(200, {}));
+    transport.on('POST', '/driver/avatar', jsonReply(200, {}));
+
+    await expect(api.uploadDocument(picked('id.jpg'), 'id', onProgress)).rejects.toMatchObject({
+      kind: 'connectionTimeout',
+    });
+    await api.submitSpotCheckPhoto('sc1', picked('me.jpg'), onProgress);
+    await api.uploadAvatar(picked('a.jpg'), onProgress);
+
+    expect(transport.requests.map((request) => request.onUploadProgress)).toEqual([
+      onProgress,
+      onProgress,
+      onProgress,
+    ]);
   });
 
   it('declares a recharge with the amount as a decimal text and the receipt part', async () => {

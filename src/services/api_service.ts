@@ -27,6 +27,7 @@ import {
   type HttpTransport,
   SocketException,
   TransportError,
+  type UploadProgressListener,
 } from './http_transport';
 import { newIdempotencyKey } from './idempotency_key';
 import { linkSignals } from './linked_signal';
@@ -76,6 +77,8 @@ export interface RequestOptions {
   body?: unknown;
   extra?: Record<string, unknown>;
   signal?: AbortSignal;
+  /** For an upload: told the bytes sent so far and the total. */
+  onProgress?: UploadProgressListener;
 }
 
 export interface RegisterInput {
@@ -116,6 +119,7 @@ interface PendingRequest {
   readonly query: Record<string, QueryValue> | undefined;
   readonly body: unknown;
   readonly extra: Record<string, unknown>;
+  readonly onProgress: UploadProgressListener | undefined;
   /** Aborted by the caller's signal or by the end of the session the request started in. */
   readonly signal: AbortSignal | undefined;
   /** The session token read when the request started; null when there was none. */
@@ -247,22 +251,37 @@ export class ApiService {
     await this.request('DELETE', '/driver/delete-account');
   }
 
-  async uploadAvatar(file: PickedImage): Promise<JsonObject> {
-    const answer = await this.request('POST', '/driver/avatar', { body: uploadForm('file', file) });
+  // Uploads: `onProgress` is told the bytes sent so far and the total, where the network layer knows them.
+
+  async uploadAvatar(file: PickedImage, onProgress?: UploadProgressListener): Promise<JsonObject> {
+    const answer = await this.request('POST', '/driver/avatar', {
+      body: uploadForm('file', file),
+      onProgress,
+    });
     return wholeObject(answer, 'avatar upload');
   }
 
   /** `type` is the document's type code. */
-  async uploadDocument(file: PickedImage, type: string): Promise<JsonObject> {
+  async uploadDocument(
+    file: PickedImage,
+    type: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<JsonObject> {
     const answer = await this.request('POST', '/driver/documents', {
       body: uploadForm('file', file, { type }),
+      onProgress,
     });
     return wholeObject(answer, 'document upload');
   }
 
-  async submitSpotCheckPhoto(checkId: string, file: PickedImage): Promise<JsonObject> {
+  async submitSpotCheckPhoto(
+    checkId: string,
+    file: PickedImage,
+    onProgress?: UploadProgressListener,
+  ): Promise<JsonObject> {
     const answer = await this.request('POST', `/driver/spot-check/${segment(checkId)}/submit`, {
       body: uploadForm('file', file),
+      onProgress,
     });
     return wholeObject(answer, 'spot check');
   }
@@ -621,6 +640,7 @@ export class ApiService {
       query: options.query,
       body: options.body,
       extra: { ...options.extra },
+      onProgress: options.onProgress,
       signal,
       token: isNonEmptyText(token) ? token : null,
       idempotencyKey: WRITE_METHODS.has(method) ? newIdempotencyKey() : null,
@@ -651,6 +671,7 @@ export class ApiService {
         body: this.encodeBody(request.body),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         ...(request.signal ? { signal: request.signal } : {}),
+        onUploadProgress: request.onProgress,
       });
       // An answer that arrives once the session has ended belongs to no one.
       if (request.signal?.aborted) throw new TransportError('cancel', request.signal.reason);

@@ -131,7 +131,9 @@ class ScriptedXhr {
   status = 0;
   responseText = '';
   readonly headers: Record<string, string> = {};
-  readonly upload: { onprogress: ((event: { loaded: number }) => void) | null } = { onprogress: null };
+  readonly upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+  } = { onprogress: null };
   onreadystatechange: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -150,8 +152,8 @@ class ScriptedXhr {
   abort(): void {
     this.onabort?.();
   }
-  progress(loaded: number): void {
-    this.upload.onprogress?.({ loaded });
+  progress(loaded: number, total = 0): void {
+    this.upload.onprogress?.({ loaded, total, lengthComputable: total > 0 });
   }
   answer(status: number, text: string): void {
     this.readyState = 4;
@@ -167,7 +169,7 @@ describe('multipart uploads', () => {
     vi.useRealTimers();
   });
 
-  function upload() {
+  function upload(onUploadProgress?: (sent: number, total: number) => void) {
     vi.useFakeTimers();
     const xhr = new ScriptedXhr();
     // The scripted object stands in for the browser's XMLHttpRequest, which Node lacks.
@@ -181,6 +183,7 @@ describe('multipart uploads', () => {
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
         body: form,
         connectTimeoutMs: 15_000,
+        onUploadProgress,
       })
       .catch((e: unknown) => e);
     return { xhr, form, pending };
@@ -196,6 +199,20 @@ describe('multipart uploads', () => {
     await expect(pending).resolves.toEqual({ status: 201, body: { url: '/uploads/id.jpg' } });
     expect(xhr.sent).toBe(form);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('reports the bytes sent out of the total while the upload runs, and nothing without a known total', async () => {
+    const seen: [number, number][] = [];
+    const { xhr, pending } = upload((sent, total) => seen.push([sent, total]));
+    xhr.progress(10);
+    xhr.progress(40_000, 100_000);
+    xhr.progress(100_000, 100_000);
+    xhr.answer(201, '{}');
+    await pending;
+    expect(seen).toEqual([
+      [40_000, 100_000],
+      [100_000, 100_000],
+    ]);
   });
 
   it('fails with a connection time-out when no byte is sent within the connect time-out', async () => {

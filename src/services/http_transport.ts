@@ -16,7 +16,11 @@ export interface HttpRequest {
   body?: string | FormData;
   connectTimeoutMs: number;
   signal?: AbortSignal;
+  /** Told how many bytes of a multipart upload have been sent, out of how many. */
+  onUploadProgress?: UploadProgressListener;
 }
+
+export type UploadProgressListener = (sent: number, total: number) => void;
 
 export interface HttpResponse {
   status: number;
@@ -175,6 +179,7 @@ export class BrowserHttpTransport implements HttpTransport {
       }
       xhr.upload.onprogress = (event) => {
         if (event.loaded > 0) connected();
+        if (event.lengthComputable) request.onUploadProgress?.(event.loaded, event.total);
       };
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= 2) connected();

@@ -1,4 +1,5 @@
 import type { BackTarget, CardPayments, Platform, PushMessaging } from '../types';
+import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
 import { FakeLocationProvider } from './fake_location';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationProvider;
   readonly links: FakeOutsideLinks;
   readonly systemSettings: FakeSystemSettings;
+  readonly imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(
@@ -42,6 +44,7 @@ export function createFakePlatform(
     location: new FakeLocationProvider(),
     links: new FakeOutsideLinks(),
     systemSettings: new FakeSystemSettings(),
+    imagePicker: new FakeImagePicker(),
     loadPush: async () => options.push ?? null,
     loadCardPayments: async () =>
       options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },

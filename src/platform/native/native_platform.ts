@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
+import { lazyWebImagePicker } from '../web/lazy_image_picker';
 import { WebCardPayments } from '../web/web_card_payments';
 import { WebLocationProvider } from '../web/web_location';
 import { NativeBackNavigation } from './native_back_navigation';
@@ -21,6 +22,8 @@ export function createNativePlatform(): Platform {
     location: new WebLocationProvider({ clock: systemClock, permissions: null }),
     links: new NativeOutsideLinks(),
     systemSettings: new NativeSystemSettings(),
+    // The web view's file chooser, which offers the camera and the gallery, until the camera plugin is wired.
+    imagePicker: lazyWebImagePicker,
     // Firebase messaging is wired with the push handlers; until then the phone polls only.
     loadPush: async () => null,
     loadCardPayments: async () => new WebCardPayments(),

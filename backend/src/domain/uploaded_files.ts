@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { newId } from './ids.ts';
+
+/** One row of `uploaded_files`. */
+export interface UploadedFileRow {
+  id: string;
+  courier_id: string;
+  kind: string;
+  mime: string;
+  size: number;
+  stored_name: string;
+  created_at: string;
+}
+
+export interface NewUploadedFile {
+  courierId: string;
+  kind: string;
+  mime: string;
+  size: number;
+  storedName: string;
+}
+
+/** The address a file is served at, to its courier (session token) and to the operator (operator token). */
+export function fileUrl(fileId: string): string {
+  return `/api/files/${encodeURIComponent(fileId)}`;
+}
+
+export function insertUploadedFile(db: Database.Database, file: NewUploadedFile, now: Date): UploadedFileRow {
+  const id = newId('file');
+  db.prepare(
+    `INSERT INTO uploaded_files (id, courier_id, kind, mime, size, stored_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, file.courierId, file.kind, file.mime, file.size, file.storedName, now.toISOString());
+  return findUploadedFile(db, id) as UploadedFileRow;
+}
+
+export function findUploadedFile(db: Database.Database, id: string): UploadedFileRow | null {
+  const row = db.prepare('SELECT * FROM uploaded_files WHERE id = ?').get(id);
+  return (row as UploadedFileRow | undefined) ?? null;
+}
+
+/** The courier's files of the given kinds, newest first. */
+export function courierFiles(
+  db: Database.Database,
+  courierId: string,
+  kinds: readonly string[],
+): UploadedFileRow[] {
+  if (kinds.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT * FROM uploaded_files WHERE courier_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})
+       ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(courierId, ...kinds) as UploadedFileRow[];
+}

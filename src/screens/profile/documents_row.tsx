@@ -1,0 +1,40 @@
+import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
+import checkIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
+import { useServices } from '../../app_context';
+import { useStore } from '../../lib/use_store';
+import { Icon } from '../../widgets/common/icon';
+import styles from './documents_row.module.css';
+
+const DOCUMENT_KEYS = ['idDocumentUrl', 'vehicleRegistrationUrl', 'vehiclePhotoUrl'];
+
+/** "Mes documents": whether the three documents are on file; a tap opens the document screen. */
+export function DocumentsRow() {
+  const { auth, router } = useServices();
+  const complete = useStore(auth.store, (session) =>
+    DOCUMENT_KEYS.every((key) => {
+      const value = session.driver?.[key];
+      return typeof value === 'string' && value !== '';
+    }),
+  );
+  return (
+    <button type="button" className={styles.row} onClick={() => router.push('/auth/documents')}>
+      <Icon src={badgeIcon} size={24} className={styles.leading} />
+      <span className={styles.texts}>
+        <span className={styles.title}>Mes documents</span>
+        <span className={styles.subtitle}>
+          {complete
+            ? "Pièce d'identité, carte grise et photo véhicule envoyées"
+            : 'Documents manquants ou incomplets'}
+        </span>
+      </span>
+      <Icon
+        src={complete ? checkIcon : warningIcon}
+        size={22}
+        className={complete ? styles.complete : styles.missing}
+      />
+      <Icon src={chevronIcon} size={22} className={styles.chevron} />
+    </button>
+  );
+}

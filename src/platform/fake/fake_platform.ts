@@ -2,6 +2,7 @@ import type { BackTarget, CardPayments, Platform, PushMessaging } from '../types
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
 import { FakeLocationProvider } from './fake_location';
+import { FakePackageInstaller } from './fake_package_installer';
 import { FakeSecureStorage } from './fake_secure_storage';
 import { FakeSystemSettings } from './fake_system_settings';
 
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationProvider;
   readonly links: FakeOutsideLinks;
   readonly systemSettings: FakeSystemSettings;
+  readonly packageInstaller: FakePackageInstaller;
 }
 
 export function createFakePlatform(
@@ -42,6 +44,7 @@ export function createFakePlatform(
     location: new FakeLocationProvider(),
     links: new FakeOutsideLinks(),
     systemSettings: new FakeSystemSettings(),
+    packageInstaller: new FakePackageInstaller(),
     loadPush: async () => options.push ?? null,
     loadCardPayments: async () =>
       options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },

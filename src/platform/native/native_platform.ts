@@ -3,6 +3,7 @@ import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { WebCardPayments } from '../web/web_card_payments';
 import { WebLocationProvider } from '../web/web_location';
+import { WebPackageInstaller } from '../web/web_package_installer';
 import { NativeBackNavigation } from './native_back_navigation';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeOutsideLinks } from './native_links';
@@ -21,6 +22,8 @@ export function createNativePlatform(): Platform {
     location: new WebLocationProvider({ clock: systemClock, permissions: null }),
     links: new NativeOutsideLinks(),
     systemSettings: new NativeSystemSettings(),
+    // The web view's download until the system installer is wired in the Android project.
+    packageInstaller: new WebPackageInstaller(),
     // Firebase messaging is wired with the push handlers; until then the phone polls only.
     loadPush: async () => null,
     loadCardPayments: async () => new WebCardPayments(),

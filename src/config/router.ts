@@ -28,6 +28,9 @@ const OrderDetailScreen = lazy(() =>
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
+const BlockedScreen = lazy(() =>
+  import('../screens/auth/blocked_screen').then((m) => ({ default: m.BlockedScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
@@ -36,6 +39,7 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/home', screen: HomeScreen },
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
+  { pattern: '/blocked', screen: BlockedScreen },
 ];
 
 export interface RouteMatch {

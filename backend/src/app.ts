@@ -9,6 +9,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { downloadRoutes } from './routes/downloads.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
@@ -17,11 +18,13 @@ import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
+import { operatorAppPackageRoutes } from './routes/operator/app_package.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
+import { DEFAULT_SITE, privacyPageRoutes, type SiteSettings } from './routes/privacy_page.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -36,6 +39,12 @@ export interface BuildAppOptions {
   rateLimits?: RateLimitSettings;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
+  /** The data folder, where the uploaded application package is kept; without one, none can be uploaded. */
+  dataDir?: string;
+  /** This server's public https origin, when it knows one: the default package address is on it. */
+  publicOrigin?: string | null;
+  /** The contacts that the privacy page names. */
+  site?: SiteSettings;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -45,6 +54,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   if (!opts.operatorToken) throw new Error('An operator token is required');
   const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const publicOrigin = opts.publicOrigin ?? null;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -89,7 +99,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       registerIdempotency(scope, ctx);
       mobileSessionRoutes(scope, ctx, authLimiter);
-      mobileAppConfigRoutes(scope, ctx);
+      mobileAppConfigRoutes(scope, ctx, publicOrigin);
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
       mobileDeliveryRoutes(scope, ctx);
@@ -103,7 +113,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       requireOperatorToken(scope, opts.operatorToken);
       operatorCourierRoutes(scope, ctx);
-      operatorAppConfigRoutes(scope, ctx);
+      operatorAppConfigRoutes(scope, ctx, publicOrigin);
+      if (opts.dataDir) operatorAppPackageRoutes(scope, ctx, opts.dataDir);
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
@@ -112,6 +123,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   );
 
   tileRoutes(app);
+  downloadRoutes(app, opts.dataDir ?? null);
+  privacyPageRoutes(app, opts.site ?? DEFAULT_SITE);
 
   await registerStaticFiles(app, opts.staticDir);
   return app;

@@ -1,7 +1,7 @@
 // The operator console: lists couriers and changes their state through the operator API.
 // The operator token stays in this tab's session storage only. Data from the API is shown with
 // textContent, never parsed as HTML.
-const TOKEN_KEY = 'rovego_operator_token';
+export const TOKEN_KEY = 'rovego_operator_token';
 const SPOT_CHECK_MINUTES = 10;
 
 const $ = (selector) => document.querySelector(selector);
@@ -12,7 +12,7 @@ function showStatus(text, ok = false) {
   status.className = ok ? 'ok' : '';
 }
 
-async function api(method, path, body) {
+export async function api(method, path, body) {
   const token = sessionStorage.getItem(TOKEN_KEY);
   if (!token) throw new Error('Saisissez d’abord le jeton opérateur.');
   const response = await fetch(`/api/operator${path}`, {
@@ -28,7 +28,7 @@ async function api(method, path, body) {
   return data;
 }
 
-async function run(action, success) {
+export async function run(action, success) {
   try {
     await action();
     if (success) showStatus(success, true);

@@ -91,3 +91,22 @@ export async function updateOrder(request: APIRequestContext, id: string, fields
     'update order',
   );
 }
+
+/** Changes the application's settings (minimum build, package address and hash). */
+export async function updateAppConfig(request: APIRequestContext, fields: Record<string, unknown>) {
+  return expectOk(
+    await request.patch('/api/operator/app-config', { headers: headers(), data: fields }),
+    'update app config',
+  );
+}
+
+/** Uploads the application package, as the console does. */
+export async function uploadPackage(request: APIRequestContext, bytes: Buffer) {
+  return expectOk(
+    await request.put('/api/operator/package', {
+      headers: { ...headers(), 'Content-Type': 'application/octet-stream' },
+      data: bytes,
+    }),
+    'upload package',
+  );
+}

@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
+import { LazyPackageInstaller } from '../web/lazy_package_installer';
 import { WebCardPayments } from '../web/web_card_payments';
 import { WebLocationProvider } from '../web/web_location';
-import { WebPackageInstaller } from '../web/web_package_installer';
 import { NativeBackNavigation } from './native_back_navigation';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeOutsideLinks } from './native_links';
@@ -23,7 +23,7 @@ export function createNativePlatform(): Platform {
     links: new NativeOutsideLinks(),
     systemSettings: new NativeSystemSettings(),
     // The web view's download until the system installer is wired in the Android project.
-    packageInstaller: new WebPackageInstaller(),
+    packageInstaller: new LazyPackageInstaller(),
     // Firebase messaging is wired with the push handlers; until then the phone polls only.
     loadPush: async () => null,
     loadCardPayments: async () => new WebCardPayments(),

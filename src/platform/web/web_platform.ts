@@ -1,11 +1,11 @@
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
+import { LazyPackageInstaller } from './lazy_package_installer';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebLifecycle } from './web_lifecycle';
 import { WebOutsideLinks } from './web_links';
 import { WebLocationProvider } from './web_location';
-import { WebPackageInstaller } from './web_package_installer';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebSystemSettings } from './web_system_settings';
 
@@ -19,7 +19,7 @@ export function createWebPlatform(settings: Settings): Platform {
     location: new WebLocationProvider({ clock: systemClock }),
     links: new WebOutsideLinks(),
     systemSettings: new WebSystemSettings(),
-    packageInstaller: new WebPackageInstaller(),
+    packageInstaller: new LazyPackageInstaller(),
     // The browser build has no push service of its own; the push relay comes with the push handlers.
     loadPush: async () => null,
     loadCardPayments: async () => new (await import('./web_card_payments')).WebCardPayments(),

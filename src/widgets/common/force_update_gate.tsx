@@ -3,7 +3,7 @@ import { useServices } from '../../app_context';
 import { useStore } from '../../lib/use_store';
 import styles from './force_update_gate.module.css';
 import { ForceUpdateGateState } from './force_update_gate_state';
-import { DOWNLOAD_FROM_SITE, UPDATE_MESSAGES } from './force_update_texts';
+import { DOWNLOAD_FROM_SITE, UPDATE_FAILED } from './force_update_texts';
 import { LoadFailureBoundary } from './load_failure_boundary';
 
 // The page is drawn only when an update is required: its code stays out of the first script.
@@ -37,7 +37,7 @@ export function ForceUpdateGate({ children }: { readonly children: ReactNode }) 
   // Without the page's code, the courier can still fetch the application from the web site.
   const unloaded = (
     <div className={styles.surface} dir="rtl" lang="ar">
-      <p className={styles.message}>{UPDATE_MESSAGES.error}</p>
+      <p className={styles.message}>{UPDATE_FAILED}</p>
       <button type="button" className={styles.link} onClick={openDownloadPage}>
         {DOWNLOAD_FROM_SITE}
       </button>

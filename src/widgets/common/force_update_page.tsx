@@ -1,9 +1,18 @@
 import updateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
 import { useServices } from '../../app_context';
 import { useStore } from '../../lib/use_store';
-import type { ForceUpdateGateState } from './force_update_gate_state';
+import type { ForceUpdateGateState, UpdatePhase } from './force_update_gate_state';
 import styles from './force_update_page.module.css';
-import { DOWNLOAD_FROM_SITE, UPDATE_BUTTON, UPDATE_MESSAGES, UPDATE_TITLE } from './force_update_texts';
+import { DOWNLOAD_FROM_SITE, UPDATE_BUTTON, UPDATE_FAILED, UPDATE_TITLE } from './force_update_texts';
+
+const UPDATE_MESSAGES: Record<UpdatePhase, string> = {
+  idle: 'كاينة نسخة جديدة ديال RoveGo Livreur. خاصك تحدّث التطبيق باش تكمل الخدمة.',
+  downloading: 'كنحمّلو النسخة الجديدة ديال التطبيق… بقا معانا شوية.',
+  installing:
+    'ضغط على "Installer" باش تكمل التحديث. إلا طلب منك الأندرويد الإذن، فعّل "السماح من هاد المصدر".',
+  error: UPDATE_FAILED,
+};
+
 import { Icon } from './icon';
 
 /** The full-screen update page, right to left, that replaces the application while an update is required. */

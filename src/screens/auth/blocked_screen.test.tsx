@@ -6,6 +6,7 @@ import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/navigation';
 import { readSettings } from '../../config/settings';
+import { setDebugLogSink } from '../../lib/debug_log';
 import { createStore } from '../../lib/store';
 import { FakeOutsideLinks } from '../../platform/fake/fake_links';
 import type { AuthState } from '../../providers/auth_provider';
@@ -21,8 +22,13 @@ function renderBlocked(driver: Record<string, unknown> | null) {
     driver,
     error: null,
   });
-  let endSignOut: () => void = () => undefined;
-  const logout = vi.fn(() => new Promise<void>((resolve) => (endSignOut = resolve)));
+  let endSignOut: (failure?: Error) => void = () => undefined;
+  const logout = vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        endSignOut = (failure) => (failure ? reject(failure) : resolve());
+      }),
+  );
   const links = new FakeOutsideLinks();
   const services = {
     auth: { store, logout },
@@ -36,7 +42,7 @@ function renderBlocked(driver: Record<string, unknown> | null) {
       <BlockedScreen {...routeProps} />
     </AppServicesContext.Provider>,
   );
-  return { ...services, store, links, logout, endSignOut: () => endSignOut() };
+  return { ...services, store, links, logout, endSignOut: (failure?: Error) => endSignOut(failure) };
 }
 
 afterEach(cleanup);
@@ -107,5 +113,16 @@ describe('BlockedScreen', () => {
     expect(router.go).not.toHaveBeenCalled();
     endSignOut();
     await vi.waitFor(() => expect(router.go).toHaveBeenCalledWith('/auth/login'));
+  });
+
+  it('stays on the screen, ready to try again, when signing out fails', async () => {
+    setDebugLogSink(() => undefined);
+    const { router, endSignOut } = renderBlocked({ isBlocked: true });
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Se déconnecter' });
+    await userEvent.click(button);
+    endSignOut(new Error('storage unavailable'));
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(router.go).not.toHaveBeenCalled();
+    setDebugLogSink(null);
   });
 });

@@ -3,6 +3,7 @@ import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
+import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
 import { Icon } from '../../widgets/common/icon';
 import styles from './blocked_screen.module.css';
@@ -65,7 +66,13 @@ export function BlockedScreen(_props: RouteProps) {
   const signOut = async () => {
     if (signingOut) return;
     setSigningOut(true);
-    await auth.logout();
+    try {
+      await auth.logout();
+    } catch (error) {
+      debugLog('Signing out from the blocked screen failed', error);
+      if (mounted.current) setSigningOut(false);
+      return;
+    }
     if (mounted.current) router.go('/auth/login');
   };
 

@@ -10,6 +10,8 @@ const port = Number(process.env.E2E_PORT);
 // One token per run, shared with the workers through the environment they inherit.
 process.env.E2E_OPERATOR_TOKEN ??= randomBytes(24).toString('hex');
 
+const UPDATE_GATE_TESTS = '**/update_gate.spec.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   // Benchmarks run only on demand (npm run bench:cadence), never with the tests.
@@ -36,6 +38,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: UPDATE_GATE_TESTS },
+    // The minimum version is one setting for every courier: raised, it would hold every other test on
+    // the update page. These tests run once all the others have ended.
+    ...(process.env.ROVEGO_BENCH
+      ? []
+      : [{ name: 'update-gate', testMatch: UPDATE_GATE_TESTS, dependencies: ['app'] }]),
+  ],
   webServer: {
     command: 'node scripts/e2e_server.mjs',
     url: `http://127.0.0.1:${port}/api/mobile/app-config`,

@@ -22,7 +22,7 @@ test.describe('the addresses the application is built with', () => {
         VITE_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
         VITE_PUSH_RELAY_URL: `${origin}/api/push-relay`,
         VITE_DOWNLOAD_PAGE_URL: `${origin}/telecharger`,
-        VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-livreur.apk`,
+        VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-delivery-driver.apk`,
       });
     }
   });

@@ -38,7 +38,7 @@ export function appAddresses(env) {
     VITE_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
     VITE_PUSH_RELAY_URL: `${origin}/api/push-relay`,
     VITE_DOWNLOAD_PAGE_URL: `${origin}/telecharger`,
-    VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-livreur.apk`,
+    VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-delivery-driver.apk`,
   };
   const addresses = {};
   for (const [name, value] of Object.entries(derived)) addresses[name] = env[name] ?? value;

@@ -6,6 +6,7 @@ import { readSettings } from './config/settings';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
 import { reportFrameworkError, startUp } from './startup';
+import { ForceUpdateGate } from './widgets/common/force_update_gate';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -20,7 +21,12 @@ async function main(): Promise<void> {
       createRoot(container, {
         onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
         onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
-      }).render(<RovegoDriverApp services={services} />),
+      }).render(
+        <RovegoDriverApp
+          services={services}
+          navigatorWrapper={(navigator) => <ForceUpdateGate>{navigator}</ForceUpdateGate>}
+        />,
+      ),
     preloadSignedInScreen: preloadHomeScreen,
   });
 }

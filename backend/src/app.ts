@@ -15,6 +15,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { downloadRoutes } from './routes/downloads.ts';
 import { fileRoutes } from './routes/files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
@@ -26,6 +27,7 @@ import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { mobileVerificationRoutes } from './routes/mobile/verification.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
+import { operatorAppPackageRoutes } from './routes/operator/app_package.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
@@ -33,6 +35,7 @@ import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
 import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
 import { operatorVerificationRoutes } from './routes/operator/verification.ts';
+import { DEFAULT_SITE, privacyPageRoutes, type SiteSettings } from './routes/privacy_page.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -51,6 +54,12 @@ export interface BuildAppOptions {
   mailer?: Mailer | null;
   /** The folder of the files couriers send (`DATA_DIR/uploads`); a folder of the system's temporary files by default. */
   uploadsDir?: string;
+  /** The data folder, where the uploaded application package is kept; without one, none can be uploaded. */
+  dataDir?: string;
+  /** This server's public https origin, when it knows one: the default package address is on it. */
+  publicOrigin?: string | null;
+  /** The contacts that the privacy page names. */
+  site?: SiteSettings;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -60,6 +69,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   if (!opts.operatorToken) throw new Error('An operator token is required');
   const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const publicOrigin = opts.publicOrigin ?? null;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -107,7 +117,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       registerIdempotency(scope, ctx);
       mobileSessionRoutes(scope, ctx, authLimiter);
-      mobileAppConfigRoutes(scope, ctx);
+      mobileAppConfigRoutes(scope, ctx, publicOrigin);
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
       mobileDeliveryRoutes(scope, ctx);
@@ -128,7 +138,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       requireOperatorToken(scope, opts.operatorToken);
       operatorCourierRoutes(scope, ctx);
-      operatorAppConfigRoutes(scope, ctx);
+      operatorAppConfigRoutes(scope, ctx, publicOrigin);
+      if (opts.dataDir) operatorAppPackageRoutes(scope, ctx, opts.dataDir);
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
@@ -140,6 +151,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   tileRoutes(app);
   fileRoutes(app, ctx, images, opts.operatorToken);
+  downloadRoutes(app, opts.dataDir ?? null);
+  privacyPageRoutes(app, opts.site ?? DEFAULT_SITE);
 
   await registerStaticFiles(app, opts.staticDir);
   return app;

@@ -8,8 +8,10 @@ import { runMigrations } from './db/migrate.ts';
 import { DEMO_COURIERS, seedIfEmpty } from './db/seed.ts';
 import { type Mailer, mailerFromEnv } from './domain/mailer.ts';
 import type { ConnectionLimits } from './http/connection_limits.ts';
+import { publicOriginFromEnv } from './http/public_origin.ts';
 import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
 import { appSourcesFromEnv } from './http/security_headers.ts';
+import { DEFAULT_SITE, type SiteSettings } from './routes/privacy_page.ts';
 
 export interface ServerOptions {
   port: number;
@@ -57,6 +59,14 @@ function corsOrigins(port: number): string[] {
   ];
 }
 
+/** The contacts of the privacy page: the same values the application is built with. */
+function siteFromEnv(): SiteSettings {
+  return {
+    companySite: process.env.VITE_COMPANY_SITE?.trim() || DEFAULT_SITE.companySite,
+    supportWhatsapp: process.env.VITE_SUPPORT_WHATSAPP?.trim() || DEFAULT_SITE.supportWhatsapp,
+  };
+}
+
 /** Opens (and on first run creates and seeds) the database, then serves the API, console and app. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const port = opts.port ?? portFromEnv();
@@ -73,7 +83,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const db = openDatabase(join(dataDir, 'rovego.sqlite'));
   try {
     runMigrations(db);
-    await seedIfEmpty(db, { demoPassword, publicBaseUrl: url });
+    await seedIfEmpty(db, { demoPassword });
     const mailer = opts.mailer !== undefined ? opts.mailer : mailerFromEnv(process.env);
     const app = await buildApp({
       db,
@@ -84,6 +94,9 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
       mailer,
       appSources: appSourcesFromEnv(process.env, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),
+      dataDir,
+      publicOrigin: publicOriginFromEnv(process.env),
+      site: siteFromEnv(),
       ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
     });
     await app.listen({ port, host });

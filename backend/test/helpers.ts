@@ -25,12 +25,23 @@ export interface TestBackend {
 
 export async function startTestBackend(
   opts: Partial<
-    Pick<BuildAppOptions, 'staticDir' | 'now' | 'rateLimits' | 'appSources' | 'mailer' | 'uploadsDir'>
+    Pick<
+      BuildAppOptions,
+      | 'staticDir'
+      | 'now'
+      | 'rateLimits'
+      | 'appSources'
+      | 'mailer'
+      | 'uploadsDir'
+      | 'dataDir'
+      | 'publicOrigin'
+      | 'site'
+    >
   > = {},
 ): Promise<TestBackend> {
   const db = openDatabase(':memory:');
   runMigrations(db);
-  await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, publicBaseUrl: 'http://127.0.0.1:8080' });
+  await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD });
   const app = await buildApp({
     db,
     operatorToken: OPERATOR_TOKEN,

@@ -126,10 +126,7 @@ describe('operator couriers', () => {
 
 describe('application configuration', () => {
   it('is changed by the operator and read by the app without a session', async () => {
-    expect((await backend.mobile('GET', '/app-config')).json()).toEqual({
-      minDriverVersionCode: 1,
-      driverApkUrl: 'http://127.0.0.1:8080/downloads/rovego-delivery-driver.apk',
-    });
+    expect((await backend.mobile('GET', '/app-config')).json()).toEqual({ minDriverVersionCode: 1 });
     const patch = await backend.operator('PATCH', '/app-config', { minDriverVersionCode: 42 });
     expect(patch.json().minDriverVersionCode).toBe(42);
     expect((await backend.mobile('GET', '/app-config')).json().minDriverVersionCode).toBe(42);

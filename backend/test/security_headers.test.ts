@@ -80,7 +80,7 @@ describe('the application sources come from its build settings', () => {
     expect(appSourcesFromEnv({}, own)).toEqual({ connect: own, images: own, payments: false });
   });
 
-  it('reads the API hosts, relay, tiles, pictures and the payment key', () => {
+  it('reads the API hosts, relay, tiles, package host, pictures and the payment key', () => {
     const sources = appSourcesFromEnv(
       {
         VITE_API_BASE_URL: 'https://api.rovego.ma/api/mobile',
@@ -88,6 +88,7 @@ describe('the application sources come from its build settings', () => {
         VITE_PUSH_RELAY_URL: 'https://relay.rovego.ma/events',
         VITE_TILE_URL_TEMPLATE: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
         VITE_PUBLIC_BASE_URL: 'https://cdn.rovego.ma',
+        VITE_DEFAULT_APK_URL: 'https://downloads.rovego.ma/livreur.apk',
         VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_x',
       },
       own,
@@ -98,6 +99,7 @@ describe('the application sources come from its build settings', () => {
         'https://api2.rovego.ma',
         'https://relay.rovego.ma',
         'https://*.tile.example.org',
+        'https://downloads.rovego.ma',
       ],
       images: ['https://cdn.rovego.ma', 'https://*.tile.example.org'],
       payments: true,

@@ -12,7 +12,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 let port: number;
 beforeAll(async () => {
   runMigrations(db);
-  await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD, publicBaseUrl: 'http://127.0.0.1:8080' });
+  await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD });
   app = await buildApp({
     db,
     operatorToken: OPERATOR_TOKEN,

@@ -103,3 +103,22 @@ export async function outboxMessages(request: APIRequestContext): Promise<Outbox
   const body = await expectOk(await request.get('/api/operator/outbox', { headers: headers() }), 'outbox');
   return body.messages as OutboxMessage[];
 }
+
+/** Changes the application's settings (minimum build, package address and hash). */
+export async function updateAppConfig(request: APIRequestContext, fields: Record<string, unknown>) {
+  return expectOk(
+    await request.patch('/api/operator/app-config', { headers: headers(), data: fields }),
+    'update app config',
+  );
+}
+
+/** Uploads the application package, as the console does. */
+export async function uploadPackage(request: APIRequestContext, bytes: Buffer) {
+  return expectOk(
+    await request.put('/api/operator/package', {
+      headers: { ...headers(), 'Content-Type': 'application/octet-stream' },
+      data: bytes,
+    }),
+    'upload package',
+  );
+}

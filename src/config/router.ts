@@ -43,6 +43,9 @@ const DocumentUploadScreen = lazy(() =>
 const SpotCheckScreen = lazy(() =>
   import('../screens/auth/spot_check_screen').then((m) => ({ default: m.SpotCheckScreen })),
 );
+const BlockedScreen = lazy(() =>
+  import('../screens/auth/blocked_screen').then((m) => ({ default: m.BlockedScreen })),
+);
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [
@@ -56,6 +59,7 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
   { pattern: '/spot-check', screen: SpotCheckScreen },
+  { pattern: '/blocked', screen: BlockedScreen },
 ];
 
 export interface RouteMatch {

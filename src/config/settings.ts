@@ -34,7 +34,7 @@ const DEFAULTS: Record<keyof Settings, string> = {
   bankRib: '000 000 0000000000000000 00',
   companySite: 'https://rovego.example',
   downloadPageUrl: 'http://127.0.0.1:8080/telecharger',
-  defaultApkUrl: 'http://127.0.0.1:8080/downloads/rovego-livreur.apk',
+  defaultApkUrl: 'http://127.0.0.1:8080/downloads/rovego-delivery-driver.apk',
   stripePublishableKey: `pk_test_${'0'.repeat(99)}`,
 };
 

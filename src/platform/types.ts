@@ -166,11 +166,55 @@ export interface PackageInfo {
   getBuildNumber(): Promise<string>;
 }
 
-export type InstallEvent =
-  { kind: 'downloading'; progress: number } | { kind: 'installing' } | { kind: 'error'; message: string };
+/** Where an installation stands; the statuses after `alreadyRunning` are failures that end it. */
+export type InstallStatus =
+  | 'downloading'
+  | 'installing'
+  | 'installationDone'
+  | 'alreadyRunning'
+  | 'permissionNotGranted'
+  | 'internalError'
+  | 'downloadError'
+  | 'checksumError'
+  | 'installationError'
+  | 'cancelled';
 
+export const INSTALL_FAILURES: ReadonlySet<InstallStatus> = new Set([
+  'permissionNotGranted',
+  'internalError',
+  'downloadError',
+  'checksumError',
+  'installationError',
+  'cancelled',
+]);
+
+/** One step of an installation; `value` is the percentage, as text, of a `downloading` event. */
+export interface InstallEvent {
+  readonly status: InstallStatus;
+  readonly value?: string;
+}
+
+export interface InstallRequest {
+  readonly url: string;
+  /** The name the downloaded package is saved under. */
+  readonly fileName: string;
+  /** The SHA-256 the package must have, in lower-case hexadecimal; a package without one is refused. */
+  readonly sha256: string | null;
+}
+
+export interface InstallListener {
+  event(event: InstallEvent): void;
+  /** The installation broke off outside its own statuses. */
+  error(error: unknown): void;
+}
+
+/**
+ * Downloads an application package, checks it and hands it to the system's installer, reporting
+ * each step. `start` throws when it cannot start at all; the returned function stops the reports
+ * and the download.
+ */
 export interface PackageInstaller {
-  downloadAndInstall(url: string, onEvent: (event: InstallEvent) => void): Promise<void>;
+  start(request: InstallRequest, listener: InstallListener): Unsubscribe;
 }
 
 export interface CardPayments {
@@ -200,6 +244,7 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   /** Camera and gallery photos, reduced to the asked width and quality. */
   readonly imagePicker: ImagePicker;
+  readonly packageInstaller: PackageInstaller;
   /** Loads the push implementation; resolves to null where the platform has no push service. */
   loadPush(): Promise<PushMessaging | null>;
   /** Loads the card payment implementation. */

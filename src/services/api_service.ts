@@ -45,6 +45,8 @@ export const SERVER_UPDATING_MESSAGE =
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
 const MAX_RETRIES = 3;
+/** The longest wait for the application's configuration. */
+export const APP_CONFIG_WAIT_MS = 6000;
 const RETRY_STEP_MS = 650;
 const TOKEN_REREAD_DELAY_MS = 150;
 
@@ -604,6 +606,30 @@ export class ApiService {
     } catch (error) {
       if (error instanceof ApiError && error.response?.status === 401) return;
       debugLog('Revoking the session on the backend failed', error);
+    }
+  }
+
+  /**
+   * The application's configuration (minimum build, package address), asked with a plain request:
+   * no session token, no build number, no retry, and at most `APP_CONFIG_WAIT_MS` in all. Fails on
+   * any status but 200 and on a body that is not a JSON object.
+   */
+  async getAppConfig(): Promise<JsonObject> {
+    const controller = new AbortController();
+    const timer = this.clock.setTimeout(() => controller.abort(), APP_CONFIG_WAIT_MS);
+    try {
+      const response = await this.transport.send({
+        method: 'GET',
+        url: `${this.baseUrl}/app-config`,
+        headers: {},
+        connectTimeoutMs: APP_CONFIG_WAIT_MS,
+        signal: controller.signal,
+      });
+      if (response.status !== 200) throw new Error(`The app configuration answered ${response.status}`);
+      if (!isJsonObject(response.body)) throw new TypeError('The app configuration is not a JSON object');
+      return response.body;
+    } finally {
+      this.clock.clearTimeout(timer);
     }
   }
 

@@ -79,8 +79,6 @@ export const DEMO_COURIERS = {
 
 export interface SeedOptions {
   demoPassword: string;
-  /** Scheme, host and port the backend is reached at, for the package download address. */
-  publicBaseUrl: string;
   now?: Date;
 }
 
@@ -101,10 +99,7 @@ export async function seedIfEmpty(db: Database.Database, opts: SeedOptions): Pro
   immediateTransaction(db, () => {
     if (countCouriers(db) > 0) return;
     for (const courier of Object.values(DEMO_COURIERS)) insertCourier(db, { ...courier, passwordHash }, now);
-    writeAppConfig(db, {
-      minDriverVersionCode: 1,
-      driverApkUrl: `${opts.publicBaseUrl}/downloads/rovego-delivery-driver.apk`,
-    });
+    writeAppConfig(db, { minDriverVersionCode: 1 });
     seedDispatch(db, DEMO_DISPATCH_EMAILS, now);
   })();
   return true;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 /** Where the application reaches out, as its build was configured; each entry an origin or a host pattern. */
 export interface AppSources {
-  /** The API on its primary and alternate hosts, the push relay, the tile host. */
+  /** The API on its primary and alternate hosts, the push relay, the tile host, the package host. */
   connect: string[];
   /** Pictures and map tiles. */
   images: string[];
@@ -48,6 +48,8 @@ export function appSourcesFromEnv(env: NodeJS.ProcessEnv, ownOrigins: string[]):
       'VITE_API_ALT_BASE_URL',
       'VITE_PUSH_RELAY_URL',
       'VITE_TILE_URL_TEMPLATE',
+      // The update package, which the browser build downloads itself to check it.
+      'VITE_DEFAULT_APK_URL',
     ]),
     images: sources(['VITE_PUBLIC_BASE_URL', 'VITE_TILE_URL_TEMPLATE']),
     payments: Boolean(env.VITE_STRIPE_PUBLISHABLE_KEY?.trim()),

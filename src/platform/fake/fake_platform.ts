@@ -3,6 +3,7 @@ import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
 import { FakeLocationProvider } from './fake_location';
+import { FakePackageInstaller } from './fake_package_installer';
 import { FakeSecureStorage } from './fake_secure_storage';
 import { FakeSystemSettings } from './fake_system_settings';
 
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeOutsideLinks;
   readonly systemSettings: FakeSystemSettings;
   readonly imagePicker: FakeImagePicker;
+  readonly packageInstaller: FakePackageInstaller;
 }
 
 export function createFakePlatform(
@@ -45,6 +47,7 @@ export function createFakePlatform(
     links: new FakeOutsideLinks(),
     systemSettings: new FakeSystemSettings(),
     imagePicker: new FakeImagePicker(),
+    packageInstaller: new FakePackageInstaller(),
     loadPush: async () => options.push ?? null,
     loadCardPayments: async () =>
       options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { lazyWebImagePicker } from '../web/lazy_image_picker';
+import { LazyPackageInstaller } from '../web/lazy_package_installer';
 import { WebCardPayments } from '../web/web_card_payments';
 import { WebLocationProvider } from '../web/web_location';
 import { NativeBackNavigation } from './native_back_navigation';
@@ -24,6 +25,8 @@ export function createNativePlatform(): Platform {
     systemSettings: new NativeSystemSettings(),
     // The web view's file chooser, which offers the camera and the gallery, until the camera plugin is wired.
     imagePicker: lazyWebImagePicker,
+    // The web view's download until the system installer is wired in the Android project.
+    packageInstaller: new LazyPackageInstaller(),
     // Firebase messaging is wired with the push handlers; until then the phone polls only.
     loadPush: async () => null,
     loadCardPayments: async () => new WebCardPayments(),

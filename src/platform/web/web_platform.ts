@@ -2,6 +2,7 @@ import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { lazyWebImagePicker } from './lazy_image_picker';
+import { LazyPackageInstaller } from './lazy_package_installer';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebCardPayments } from './web_card_payments';
 import { WebLifecycle } from './web_lifecycle';
@@ -21,6 +22,7 @@ export function createWebPlatform(settings: Settings): Platform {
     links: new WebOutsideLinks(),
     systemSettings: new WebSystemSettings(),
     imagePicker: lazyWebImagePicker,
+    packageInstaller: new LazyPackageInstaller(),
     // The browser build has no push service of its own; the push relay comes with the push handlers.
     loadPush: async () => null,
     // A key check, small enough for the first script; the card form's own code loads when it opens.

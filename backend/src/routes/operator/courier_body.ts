@@ -62,7 +62,7 @@ export type OperatorCourierBody = z.output<typeof operatorCourierBody>;
 /**
  * The stored changes for an operator's body (without the password, which the caller hashes). A spot check
  * without an id or deadline gets a fresh id and a deadline 10 minutes ahead; unblocking without a reason
- * clears the old one. A position comes as both coordinates (a 400 otherwise), taken now or at `positionAt`,
+ * clears the old one, and blocking takes the courier offline. A position comes as both coordinates (a 400 otherwise), taken now or at `positionAt`,
  * or as two nulls to forget it.
  */
 export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierChanges {
@@ -101,5 +101,7 @@ export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierC
     };
   }
   if (body.isBlocked === false && body.blockReason === undefined) changes.blockReason = null;
+  // A blocked courier receives no offers: the block also takes them offline.
+  if (body.isBlocked === true) changes.isOnline = false;
   return changes;
 }

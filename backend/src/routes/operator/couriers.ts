@@ -80,9 +80,11 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
   }));
 
   app.patch<{ Params: { id: string } }>('/couriers/:id', async (request) => {
-    const { id } = existing(request.params.id);
+    const { id, is_blocked } = existing(request.params.id);
     const body = parseBody(operatorCourierBody, request.body);
     const changes = toCourierChanges(body, ctx.now());
+    // A courier who stays blocked stays offline.
+    if (body.isBlocked === undefined && is_blocked === 1 && body.isOnline === true) changes.isOnline = false;
     if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
     const row = withDuplicatesAsConflicts(() => updateCourier(ctx.db, id, changes));
     return { courier: view(row ?? existing(id)) };

@@ -1,10 +1,16 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { expectHome, signIn } from './support/app';
-import { createCourier, outboxMessages } from './support/operator';
+import { createCourier, listCouriers, outboxMessages, updateCourier } from './support/operator';
+import { choosePhoto, makeJpeg } from './support/photos';
+import { courierProfile } from './support/verification';
 
 test.describe('a new courier', () => {
-  test('registers from the sign-in screen and is taken to the documents', async ({ page }) => {
+  test('registers from the sign-in screen, sends the three documents, and is approved by the operator', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
     const suffix = randomBytes(4).toString('hex');
     await page.goto('/');
     await page.getByRole('button', { name: 'Pas encore inscrit ? Créer un compte livreur' }).click();
@@ -22,6 +28,20 @@ test.describe('a new courier', () => {
     await page.getByRole('button', { name: "S'inscrire" }).click();
 
     await expect(page).toHaveURL(/\/auth\/documents$/);
+    const photo = await makeJpeg(page, 1200, 900);
+    for (const title of ["Pièce d'identité", 'Carte grise', 'Photo du véhicule (plaque visible)']) {
+      const block = page.getByRole('region', { name: title });
+      await choosePhoto(page, block, 'Choisir dans la galerie', photo);
+      await block.getByRole('button', { name: 'Envoyer' }).click();
+      await expect(block.getByText('Envoyé avec succès.')).toBeVisible();
+    }
+    await expect(page.getByText('Documents envoyés. Merci !')).toBeVisible();
+    await expectHome(page);
+
+    const registered = (await listCouriers(request)).find((c) => c.email === `yassine.${suffix}@example.ma`);
+    expect(registered?.kycStatus).toBe('PENDING');
+    await updateCourier(request, String(registered?.id), { kycStatus: 'APPROVED' });
+    expect((await courierProfile(request, String(registered?.id))).kycStatus).toBe('APPROVED');
   });
 
   test('who leaves a field out is told so and stays on the form', async ({ page }) => {

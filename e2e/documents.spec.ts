@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectHome, signIn } from './support/app';
 import { createCourier } from './support/operator';
-import { jpegSize, makeJpeg } from './support/photos';
+import { choosePhoto, jpegSize, makeJpeg } from './support/photos';
 import { courierProfile, operatorFile } from './support/verification';
 
 const DOCUMENTS = [
@@ -9,18 +9,6 @@ const DOCUMENTS = [
   { title: 'Carte grise', key: 'vehicleRegistrationUrl', source: 'Choisir dans la galerie' },
   { title: 'Photo du véhicule (plaque visible)', key: 'vehiclePhotoUrl', source: 'Choisir dans la galerie' },
 ];
-
-async function choosePhoto(page: Page, block: Locator, source: string, photo: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await block.getByRole('button', { name: 'Choisir une photo' }).click();
-  await page.getByRole('button', { name: source }).click();
-  const fileChooser = await chooser;
-  expect(await fileChooser.element().getAttribute('capture')).toBe(
-    source === 'Prendre une photo' ? 'environment' : null,
-  );
-  await fileChooser.setFiles({ name: 'IMG_20260302.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(block.getByRole('button', { name: 'Changer' })).toBeVisible({ timeout: 20_000 });
-}
 
 test('a courier under review sends three 4 MB photos, reduced, with progress; the operator sees and approves them', async ({
   page,

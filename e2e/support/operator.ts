@@ -42,6 +42,15 @@ export async function createCourier(
   };
 }
 
+/** Every courier, as the console lists them. */
+export async function listCouriers(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const body = await expectOk(
+    await request.get('/api/operator/couriers', { headers: headers() }),
+    'list couriers',
+  );
+  return body.couriers as Record<string, unknown>[];
+}
+
 export async function updateCourier(request: APIRequestContext, id: string, fields: Record<string, unknown>) {
   return expectOk(
     await request.patch(`/api/operator/couriers/${encodeURIComponent(id)}`, {

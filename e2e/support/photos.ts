@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * A real JPEG of `width` × `height` drawn in the page: soft colour bands with grain, which a camera's
@@ -48,4 +48,17 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
     offset += 2 + length;
   }
   throw new Error('No JPEG frame header');
+}
+
+/** Picks `photo` for a document's block through its source sheet and the file chooser. */
+export async function choosePhoto(page: Page, block: Locator, source: string, photo: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await block.getByRole('button', { name: 'Choisir une photo' }).click();
+  await page.getByRole('button', { name: source }).click();
+  const fileChooser = await chooser;
+  expect(await fileChooser.element().getAttribute('capture')).toBe(
+    source === 'Prendre une photo' ? 'environment' : null,
+  );
+  await fileChooser.setFiles({ name: 'IMG_20260302.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(block.getByRole('button', { name: 'Changer' })).toBeVisible({ timeout: 20_000 });
 }

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { useStore } from '../lib/use_store';
 import type { Navigation } from './navigation';
 import type { StackEntry } from './navigator';
@@ -10,8 +10,11 @@ import { ScreenPreparedContext } from './screen_presence';
 type Presence = 'shown' | 'below' | 'prepared';
 
 function Entry({ entry, presence }: { entry: StackEntry; presence: Presence }) {
-  const match = matchRoute(entry.path);
   const prepared = presence === 'prepared';
+  // An entry's location never changes under its key; kept as one element, the screen is not drawn
+  // again when the entry only moves between prepared, shown and below.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the entry's content
+  const screen = useMemo(() => <EntryScreen entry={entry} />, [entry.key]);
   return (
     <div
       className={prepared ? `${styles.entry} ${styles.prepared}` : styles.entry}
@@ -20,18 +23,23 @@ function Entry({ entry, presence }: { entry: StackEntry; presence: Presence }) {
       aria-hidden={prepared || undefined}
       data-route={entry.path}
     >
-      <ScreenPreparedContext.Provider value={prepared}>
-        <ScreenBoundary>
-          <Suspense fallback={<ScreenLoading />}>
-            {match ? (
-              <match.route.screen params={match.params} query={entry.query} extra={entry.extra} />
-            ) : (
-              <NotFound />
-            )}
-          </Suspense>
-        </ScreenBoundary>
-      </ScreenPreparedContext.Provider>
+      <ScreenPreparedContext.Provider value={prepared}>{screen}</ScreenPreparedContext.Provider>
     </div>
+  );
+}
+
+function EntryScreen({ entry }: { entry: StackEntry }) {
+  const match = matchRoute(entry.path);
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<ScreenLoading />}>
+        {match ? (
+          <match.route.screen params={match.params} query={entry.query} extra={entry.extra} />
+        ) : (
+          <NotFound />
+        )}
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useServices } from '../app_context';
 import type { AppServices } from '../app_services';
-import { useScreenPrepared } from '../config/screen_presence';
+import { useDrawnOnScreen } from '../config/screen_presence';
 import { debugLog } from '../lib/debug_log';
 import { isJsonObject } from '../lib/json';
 import { DriverOrder } from '../models/driver_order';
@@ -55,13 +55,13 @@ export function invalidateMyOrders(services: AppServices): void {
 /**
  * Keeps the shared cache of the current services connected while the screens inside are shown, so
  * that a load paused by a lost network resumes when it returns. The screens are drawn at once; the
- * cache's code loads behind their first frame, once they are shown.
+ * cache's code loads behind their first frame, once a frame of them has been shown.
  */
 export function SharedQueries({ children }: { readonly children: ReactNode }) {
   const services = useServices();
-  const prepared = useScreenPrepared();
+  const drawn = useDrawnOnScreen();
   useEffect(() => {
-    if (prepared) return;
+    if (!drawn) return;
     let disconnect: (() => void) | null = null;
     let gone = false;
     import('./my_orders_cache').then(
@@ -74,6 +74,6 @@ export function SharedQueries({ children }: { readonly children: ReactNode }) {
       gone = true;
       disconnect?.();
     };
-  }, [services, prepared]);
+  }, [services, drawn]);
   return children;
 }

@@ -11,14 +11,14 @@ export interface ColdLoad {
 
 export interface ScriptRequest {
   readonly path: string;
-  /** About when it was asked for, from the navigation's start. */
+  /** When it was asked for, from the navigation's start (the page's resource timing). */
   readonly atMs: number;
 }
 
 export interface ColdLoadResult {
   /** From the navigation's start to the first frame that shows the elements. */
   readonly shownMs: number;
-  /** Requests for scripts, in the order they were made, until the elements showed. */
+  /** Requests for scripts, in the order they were made, before the frame that showed the elements. */
   readonly scripts: readonly ScriptRequest[];
 }
 
@@ -27,15 +27,19 @@ export async function coldLoad(browser: Browser, load: ColdLoad): Promise<ColdLo
   const page = await freshPage(browser, { slowCpu: true, storageState: load.storageState });
   try {
     const watch = await watchForElements(page, load.elements);
-    const scripts: ScriptRequest[] = [];
-    const navigated = Date.now();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script')
-        scripts.push({ path: new URL(request.url()).pathname, atMs: Date.now() - navigated });
-    });
     await page.goto(load.url, { waitUntil: 'commit' });
     const shownMs = await watch.shownMs;
-    return { shownMs, scripts: [...scripts] };
+    // The page's own timings, in the clock of `shownMs`: what was asked for after the frame that
+    // showed the elements does not count, however soon the report of that frame reached us.
+    const timings = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, atMs: entry.startTime })),
+    );
+    const scripts = timings
+      .filter((timing) => timing.path.endsWith('.js') && timing.atMs < shownMs)
+      .sort((a, b) => a.atMs - b.atMs);
+    return { shownMs, scripts };
   } finally {
     await page.context().close();
   }

@@ -1,7 +1,7 @@
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import wifiOffIcon from '@material-symbols/svg-400/outlined/wifi_off.svg';
 import { lazy, Suspense, useState } from 'react';
-import { useScreenPrepared } from '../../config/screen_presence';
+import { useDrawnOnScreen } from '../../config/screen_presence';
 import { Icon } from '../../widgets/common/icon';
 import { LoadFailureBoundary } from '../../widgets/common/load_failure_boundary';
 import { MyOrdersFrame, MyOrdersSpinner } from './my_orders_frame';
@@ -12,11 +12,11 @@ const loadList = () => lazy(() => import('./my_orders_list').then((m) => ({ defa
 /**
  * The courier's own orders, current and past, with the orders of one batch grouped. The list and
  * its cache are not part of the home's first frame: the page shows its frame and a spinner at once
- * and the list's code loads behind it, once the home is shown. If that code cannot be loaded, the page says so and offers
+ * and the list's code loads behind it, once a frame of the home has been shown. If that code cannot be loaded, the page says so and offers
  * to try again.
  */
 export function MyOrdersScreen() {
-  const prepared = useScreenPrepared();
+  const drawn = useDrawnOnScreen();
   const [{ List, tries }, setAttempt] = useState(() => ({ List: loadList(), tries: 1 }));
   const failed = (
     <div className={styles.centered} role="alert">
@@ -35,7 +35,7 @@ export function MyOrdersScreen() {
   return (
     <MyOrdersFrame>
       <LoadFailureBoundary key={tries} what="Loading the order list" fallback={failed}>
-        <Suspense fallback={<MyOrdersSpinner />}>{prepared ? <MyOrdersSpinner /> : <List />}</Suspense>
+        <Suspense fallback={<MyOrdersSpinner />}>{drawn ? <List /> : <MyOrdersSpinner />}</Suspense>
       </LoadFailureBoundary>
     </MyOrdersFrame>
   );

@@ -1,3 +1,4 @@
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import type { InputHTMLAttributes, ReactNode, RefObject } from 'react';
@@ -90,5 +91,29 @@ export function VisibilityButton({
     >
       <Icon src={hidden ? visibilityOffIcon : visibilityIcon} size={22} />
     </button>
+  );
+}
+
+export interface PasswordFieldProps
+  extends Omit<FormFieldProps, 'icon' | 'type' | 'trailing' | 'autoComplete'> {
+  /** Whether the text shows as dots. */
+  readonly hidden: boolean;
+  /** Flips `hidden`; without it the field has no eye button of its own. */
+  readonly onToggle?: () => void;
+  readonly autoComplete: 'current-password' | 'new-password';
+}
+
+/** A password input with the lock icon, never capitalised or corrected, and its eye button. */
+export function PasswordField({ hidden, onToggle, ...fieldProps }: PasswordFieldProps) {
+  return (
+    <FormField
+      {...fieldProps}
+      icon={lockIcon}
+      type={hidden ? 'password' : 'text'}
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      trailing={onToggle && <VisibilityButton hidden={hidden} onToggle={onToggle} />}
+    />
   );
 }

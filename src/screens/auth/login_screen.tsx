@@ -1,4 +1,3 @@
-import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
@@ -6,7 +5,7 @@ import type { RouteProps } from '../../config/navigation';
 import { useStore } from '../../lib/use_store';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
 import { LoadingButton } from '../../widgets/common/loading_button';
-import { FormField, VisibilityButton } from './form_field';
+import { FormField, PasswordField } from './form_field';
 import styles from './login_screen.module.css';
 import { validateIdentifier, validatePassword } from './login_validation';
 
@@ -86,20 +85,16 @@ export function LoginScreen(_props: RouteProps) {
           spellCheck={false}
           autoComplete="username"
         />
-        <FormField
+        <PasswordField
           id="login-password"
           label="Mot de passe"
-          icon={lockIcon}
           error={errors.password}
           inputRef={passwordInput}
           value={password}
           onValue={setPassword}
-          type={obscure ? 'password' : 'text'}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          hidden={obscure}
+          onToggle={() => setObscure((hidden) => !hidden)}
           autoComplete="current-password"
-          trailing={<VisibilityButton hidden={obscure} onToggle={() => setObscure((hidden) => !hidden)} />}
         />
 
         <div className={styles.forgotRow}>

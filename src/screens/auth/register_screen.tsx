@@ -1,7 +1,6 @@
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg';
 import locationCityIcon from '@material-symbols/svg-400/outlined/location_city.svg';
-import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import twoWheelerIcon from '@material-symbols/svg-400/outlined/two_wheeler.svg';
@@ -13,7 +12,7 @@ import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
 import { BackButton } from '../../widgets/common/back_button';
 import { LoadingButton } from '../../widgets/common/loading_button';
-import { FormField, VisibilityButton } from './form_field';
+import { FormField, PasswordField } from './form_field';
 import { FormSelect } from './form_select';
 import { leaveAuthScreen } from './leave_auth_screen';
 import styles from './register_screen.module.css';
@@ -143,43 +142,25 @@ export function RegisterScreen(_props: RouteProps) {
           inputMode="tel"
           autoComplete="tel"
         />
-        <FormField
+        <PasswordField
           id={fieldId('password')}
           label="Mot de passe"
-          icon={lockIcon}
           error={errors.password ?? null}
           value={form.password}
           onValue={set('password')}
-          type={obscurePassword ? 'password' : 'text'}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          hidden={obscurePassword}
+          onToggle={() => setObscurePassword((hidden) => !hidden)}
           autoComplete="new-password"
-          trailing={
-            <VisibilityButton
-              hidden={obscurePassword}
-              onToggle={() => setObscurePassword((hidden) => !hidden)}
-            />
-          }
         />
-        <FormField
+        <PasswordField
           id={fieldId('confirmation')}
           label="Confirmer le mot de passe"
-          icon={lockIcon}
           error={errors.confirmation ?? null}
           value={form.confirmation}
           onValue={set('confirmation')}
-          type={obscureConfirm ? 'password' : 'text'}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          hidden={obscureConfirm}
+          onToggle={() => setObscureConfirm((hidden) => !hidden)}
           autoComplete="new-password"
-          trailing={
-            <VisibilityButton
-              hidden={obscureConfirm}
-              onToggle={() => setObscureConfirm((hidden) => !hidden)}
-            />
-          }
         />
         <FormField
           id={fieldId('city')}

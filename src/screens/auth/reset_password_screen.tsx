@@ -1,4 +1,3 @@
-import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import pinIcon from '@material-symbols/svg-400/outlined/pin.svg';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
@@ -7,7 +6,7 @@ import { AppBar } from '../../widgets/common/app_bar';
 import { BackButton } from '../../widgets/common/back_button';
 import { LoadingButton } from '../../widgets/common/loading_button';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
-import { FormField, VisibilityButton } from './form_field';
+import { FormField, PasswordField } from './form_field';
 import { leaveAuthScreen } from './leave_auth_screen';
 import { validatePassword } from './login_validation';
 import styles from './recovery_screen.module.css';
@@ -72,7 +71,6 @@ export function ResetPasswordScreen({ extra }: RouteProps) {
   };
 
   const onFormSubmit = (event: FormEvent) => event.preventDefault();
-  const passwordType = obscure ? 'password' : 'text';
 
   return (
     <div className={styles.screen}>
@@ -97,31 +95,23 @@ export function ResetPasswordScreen({ extra }: RouteProps) {
           maxLength={6}
           autoComplete="one-time-code"
         />
-        <FormField
+        <PasswordField
           id="reset-password"
           label="Nouveau mot de passe"
-          icon={lockIcon}
           error={errors.password}
           value={password}
           onValue={setPassword}
-          type={passwordType}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          hidden={obscure}
+          onToggle={() => setObscure((hidden) => !hidden)}
           autoComplete="new-password"
-          trailing={<VisibilityButton hidden={obscure} onToggle={() => setObscure((hidden) => !hidden)} />}
         />
-        <FormField
+        <PasswordField
           id="reset-confirmation"
           label="Confirmer le mot de passe"
-          icon={lockIcon}
           error={errors.confirmation}
           value={confirmation}
           onValue={setConfirmation}
-          type={passwordType}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          hidden={obscure}
           autoComplete="new-password"
         />
         {error && (

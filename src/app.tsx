@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppServicesContext } from './app_context';
 import type { AppServices } from './app_services';
 import { NavigatorView } from './config/navigator_view';
+import { PushDialogView } from './push/push_dialog_view';
 import { SnackbarView } from './widgets/common/snackbar_view';
 
 export const APP_TITLE = 'Rovego Livreur';
@@ -49,6 +50,7 @@ export function RovegoDriverApp({ services, navigatorWrapper }: RovegoDriverAppP
       {/* The one main landmark of every screen: only the top screen of the stack is shown in it. */}
       <main>{navigatorWrapper ? navigatorWrapper(navigator) : navigator}</main>
       <SnackbarView host={services.snackbarHost} />
+      <PushDialogView host={services.alertDialogs} navigator={services.rootNavigatorKey} />
     </AppServicesContext.Provider>
   );
 }

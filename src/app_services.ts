@@ -4,6 +4,7 @@ import type { SessionPush } from './deferred_push';
 import type { Clock } from './lib/clock';
 import type { Platform } from './platform/types';
 import type { AuthNotifier } from './providers/auth_provider';
+import type { AlertDialogHost } from './push/alert_dialog_host';
 import type { ApiService } from './services/api_service';
 import type { LocationService } from './services/location_service';
 import type { SnackbarHost } from './widgets/common/snackbar_host';
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly location: LocationService;
   readonly router: Navigation;
   readonly snackbarHost: SnackbarHost;
+  /** The blocking alerts of push messages, drawn by the root. */
+  readonly alertDialogs: AlertDialogHost;
   /**
    * The push service when its set-up succeeded, else null. While the set-up still runs (it ends
    * behind the first frame), a stand-in whose calls wait for it.

@@ -5,6 +5,7 @@ import { DeferredPush } from './deferred_push';
 import type { Clock } from './lib/clock';
 import type { Platform, PushMessaging } from './platform/types';
 import { AuthNotifier } from './providers/auth_provider';
+import { AlertDialogHost } from './push/alert_dialog_host';
 import { ApiService } from './services/api_service';
 import type { HttpTransport } from './services/http_transport';
 import { LocationService } from './services/location_service';
@@ -40,6 +41,7 @@ export function createAppServices(deps: {
     location: new LocationService({ provider: platform.location, clock }),
     router: new AppRouter(auth),
     snackbarHost: new SnackbarHost(clock),
+    alertDialogs: new AlertDialogHost(clock),
     get push() {
       return push.current;
     },

@@ -5,6 +5,7 @@ import { preloadHomeScreen } from './config/router';
 import { readSettings } from './config/settings';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { reportFrameworkError, startUp } from './startup';
 import { ForceUpdateGate } from './widgets/common/force_update_gate';
 
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const settings = readSettings(import.meta.env);
-  await startUp({
+  const services = await startUp({
     errorTarget: window,
     settings,
     loadPlatform: () => pickPlatform(settings),
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       ),
     preloadSignedInScreen: preloadHomeScreen,
   });
+  if (services.platform.kind === 'web') registerServiceWorker();
 }
 
 main().catch((error: unknown) => {

@@ -36,7 +36,23 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   setDefaultOptions({ locale: fr });
   const { settings, clock, transport } = deps;
   const platform = await deps.loadPlatform();
-  const push = setUpPush(platform);
+  // The handlers reach the navigator and the snack bars, which exist once the services do.
+  let provideServices: (services: AppServices) => void = () => undefined;
+  const servicesReady = new Promise<AppServices>((resolve) => {
+    provideServices = resolve;
+  });
+  const push = setUpPush(platform, async (service) => {
+    const [{ setUpPushHandlers }, ready] = await Promise.all([import('./push/push_setup'), servicesReady]);
+    await setUpPushHandlers(service, {
+      platform,
+      apiBaseUrl: settings.apiBaseUrl,
+      session: ready.auth.store,
+      sessionToken: () => ready.api.getToken(),
+      navigator: ready.rootNavigatorKey,
+      snackbar: ready.scaffoldMessengerKey,
+      dialogs: ready.alertDialogs,
+    });
+  });
   void setUpCardPayments(platform, settings);
   const services = createAppServices({
     settings,
@@ -45,6 +61,7 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
     push,
     ...(transport ? { transport } : {}),
   });
+  provideServices(services);
   void services.api.getToken().then((token) => {
     if (token) deps.preloadSignedInScreen();
   });
@@ -79,10 +96,14 @@ export function reportFrameworkError(error: unknown, componentStack?: string): v
 }
 
 /**
- * The push service, set up in one guarded block: on any failure the application runs without push
+ * The push service, set up in one guarded block: initialised, permission asked, then its handlers
+ * and notification channels (`withHandlers`). On any failure the application runs without push
  * messages (it still polls for offers) and says so only in the debug log.
  */
-export async function setUpPush(platform: Platform): Promise<PushMessaging | null> {
+export async function setUpPush(
+  platform: Platform,
+  withHandlers: (push: PushMessaging) => Promise<void> = async () => undefined,
+): Promise<PushMessaging | null> {
   try {
     const push = await platform.loadPush();
     if (!push) throw new Error('no push service on this device');
@@ -92,6 +113,7 @@ export async function setUpPush(platform: Platform): Promise<PushMessaging | nul
     } catch (error) {
       debugLog('Notification permission request failed', error);
     }
+    await withHandlers(push);
     return push;
   } catch (error) {
     debugLog('Firebase init failed (continuing without push notifications)', error);

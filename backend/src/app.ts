@@ -7,6 +7,7 @@ import type { AppContext } from './context.ts';
 import { ImageStore } from './domain/image_store.ts';
 import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
+import { PushRelay } from './domain/push_relay.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
@@ -34,8 +35,10 @@ import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
 import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
+import { operatorPushRoutes } from './routes/operator/push.ts';
 import { operatorVerificationRoutes } from './routes/operator/verification.ts';
 import { DEFAULT_SITE, privacyPageRoutes, type SiteSettings } from './routes/privacy_page.ts';
+import { pushRelayRoutes, RELAY_HEARTBEAT_MS } from './routes/push_relay.ts';
 import { tileRoutes } from './routes/tiles.ts';
 
 export interface BuildAppOptions {
@@ -60,6 +63,10 @@ export interface BuildAppOptions {
   publicOrigin?: string | null;
   /** The contacts that the privacy page names. */
   site?: SiteSettings;
+  /** The push relay's open streams; a new, empty one by default. */
+  relay?: PushRelay;
+  /** How often the push relay's streams get a heartbeat and have their session checked. */
+  relayHeartbeatMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -67,7 +74,11 @@ const BODY_LIMIT = 1024 * 1024;
 /** The whole HTTP application over a migrated database; it does not listen (tests use `inject`). */
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   if (!opts.operatorToken) throw new Error('An operator token is required');
-  const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    db: opts.db,
+    now: opts.now ?? (() => new Date()),
+    relay: opts.relay ?? new PushRelay(),
+  };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;
   const app = Fastify({
@@ -144,11 +155,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
       operatorOutboxRoutes(scope, ctx);
+      operatorPushRoutes(scope, ctx);
       operatorVerificationRoutes(scope, ctx);
     },
     { prefix: '/api/operator' },
   );
 
+  pushRelayRoutes(app, ctx, opts.relayHeartbeatMs ?? RELAY_HEARTBEAT_MS);
   tileRoutes(app);
   fileRoutes(app, ctx, images, opts.operatorToken);
   downloadRoutes(app, opts.dataDir ?? null);

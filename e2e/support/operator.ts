@@ -131,3 +131,33 @@ export async function uploadPackage(request: APIRequestContext, bytes: Buffer) {
     'upload package',
   );
 }
+
+export async function cancelOrder(request: APIRequestContext, id: string) {
+  return expectOk(
+    await request.post(`/api/operator/orders/${encodeURIComponent(id)}/cancel`, { headers: headers() }),
+    'cancel order',
+  );
+}
+
+/** Sends a push message by hand; answers how many open applications of the courier got it. */
+export async function sendPush(
+  request: APIRequestContext,
+  courierId: string,
+  message: { type: string; orderId?: string; title?: string; body?: string; withNotification?: boolean },
+): Promise<number> {
+  const body = await expectOk(
+    await request.post(`/api/operator/couriers/${encodeURIComponent(courierId)}/push`, {
+      headers: headers(),
+      data: message,
+    }),
+    'send push',
+  );
+  return Number(body.delivered);
+}
+
+export async function expireOffers(request: APIRequestContext, courierId: string) {
+  return expectOk(
+    await request.post('/api/operator/offers/expire', { headers: headers(), data: { courierId } }),
+    'expire offers',
+  );
+}

@@ -13,6 +13,8 @@ export interface SecureStorage {
 }
 
 export interface PushMessage {
+  /** The push service's id of the message, when it gives one. */
+  messageId?: string;
   /** The message's own notification block, when it has one. */
   notification: { title?: string; body?: string } | null;
   data: Record<string, string>;
@@ -31,6 +33,17 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification launched the application from a closed state. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The handler of messages that arrive while no screen is shown. On the phone the system runs it
+   * in an execution context of its own, so it must not rely on anything the screens hold.
+   */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * The session token of the signed-in courier, or none once signed out. A service that delivers
+   * through its own connection to the backend (the web build's relay) opens it with this token;
+   * the phone's push service ignores it.
+   */
+  attachSession(token: string | null): void;
 }
 
 export interface NotificationChannel {
@@ -45,17 +58,33 @@ export interface NotificationChannel {
   audioUsage: 'alarm' | 'notification';
 }
 
+/** The inline reply of a notification: a button that opens a text field, without opening the application. */
+export interface ReplyAction {
+  id: string;
+  label: string;
+  placeholder: string;
+}
+
 export interface LocalNotification {
+  /** Unique per received message: a second message never replaces the first one's notification. */
   id: number;
   channelId: string;
+  /** The channel's name and description, used only if the channel has to be created at that moment. */
+  channelName: string;
+  channelDescription: string;
   title: string;
   body: string;
   priority: 'max' | 'high';
   payload?: string;
-  fullScreenIntent?: boolean;
-  sound?: string;
-  audioUsage?: 'alarm' | 'notification';
-  replyAction?: { id: string; label: string; placeholder: string };
+  /** Shown over the lock screen and whatever runs (Android's full-screen intent). */
+  fullScreenIntent: boolean;
+  /** Shown in full on the lock screen. */
+  publicOnLockScreen: boolean;
+  /** A sound of the application package, by its resource name. */
+  sound: string;
+  vibration: boolean;
+  audioUsage: 'alarm' | 'notification';
+  replyAction?: ReplyAction;
 }
 
 export interface NotificationResponse {
@@ -65,6 +94,10 @@ export interface NotificationResponse {
   payload: string | null;
 }
 
+/**
+ * The system's notifications raised by the application. Every notification is removed when tapped
+ * and shows its time.
+ */
 export interface LocalNotifications {
   /** False where the system has no notification channels. */
   readonly supportsChannels: boolean;
@@ -131,7 +164,7 @@ export interface Clipboard {
 }
 
 export interface AudioPlayer {
-  /** Starts playing an asset of the application once; does not wait for its end. */
+  /** Starts playing an asset of the application (a path such as `audio/x.wav`) once; does not wait for its end. */
   play(asset: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -245,8 +278,13 @@ export interface Platform {
   /** Camera and gallery photos, reduced to the asked width and quality. */
   readonly imagePicker: ImagePicker;
   readonly packageInstaller: PackageInstaller;
+  /** The in-app player of the package's sounds. */
+  readonly audioPlayer: AudioPlayer;
+  readonly vibration: Vibration;
   /** Loads the push implementation; resolves to null where the platform has no push service. */
   loadPush(): Promise<PushMessaging | null>;
+  /** Loads the local notifications; resolves to null where the platform cannot show any. */
+  loadLocalNotifications(): Promise<LocalNotifications | null>;
   /** Loads the card payment implementation. */
   loadCardPayments(): Promise<CardPayments>;
 }

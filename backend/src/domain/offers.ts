@@ -38,17 +38,24 @@ interface DueOffer {
   still_open: number;
 }
 
+export interface ExpiredOffers {
+  /** The number of offers closed. */
+  closed: number;
+  /** The new run of missed offers of each courier whose run grew. */
+  missedRuns: Map<string, number>;
+}
+
 /**
  * Closes the offers past their deadline (or, with `force`, every open one). An offer whose order was still
  * unassigned and offerable is missed: each one adds one to the courier's run of missed offers, which stops
  * at the limit, and reaching the limit puts the courier offline. Offers of orders gone meanwhile are
- * withdrawn and count for nothing. Answers the number of offers closed.
+ * withdrawn and count for nothing.
  */
 export function expireOffers(
   db: Database.Database,
   now: Date,
   opts: { courierId?: string; force?: boolean } = {},
-): number {
+): ExpiredOffers {
   return immediateTransaction(db, () => {
     const due = db
       .prepare(
@@ -70,10 +77,15 @@ export function expireOffers(
          is_online = CASE WHEN consecutive_missed_offers + 1 >= ? THEN 0 ELSE is_online END
        WHERE id = ?`,
     );
+    const runOf = db.prepare('SELECT consecutive_missed_offers AS run FROM couriers WHERE id = ?');
+    const missedRuns = new Map<string, number>();
     for (const offer of due) {
       close.run(offer.still_open ? 'MISSED' : 'WITHDRAWN', now.toISOString(), offer.id);
-      if (offer.still_open) miss.run(MAX_MISSED_OFFERS, MAX_MISSED_OFFERS, offer.courier_id);
+      if (!offer.still_open) continue;
+      const before = (runOf.get(offer.courier_id) as { run: number }).run;
+      miss.run(MAX_MISSED_OFFERS, MAX_MISSED_OFFERS, offer.courier_id);
+      if (before < MAX_MISSED_OFFERS) missedRuns.set(offer.courier_id, before + 1);
     }
-    return due.length;
+    return { closed: due.length, missedRuns };
   })();
 }

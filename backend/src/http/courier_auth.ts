@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type CourierRow, findCourierById } from '../domain/couriers.ts';
-import { expireOffers } from '../domain/offers.ts';
+import { expireOffersAndWarn } from '../domain/push_sender.ts';
 import { courierIdForToken } from '../domain/sessions.ts';
 import { HttpError } from './errors.ts';
 
@@ -27,7 +27,7 @@ export function sessionCourierId(ctx: AppContext, request: FastifyRequest): stri
  */
 export function requireCourier(ctx: AppContext, request: FastifyRequest): CourierRow {
   const courierId = sessionCourierId(ctx, request);
-  if (courierId) expireOffers(ctx.db, ctx.now(), { courierId });
+  if (courierId) expireOffersAndWarn(ctx, { courierId });
   const courier = courierId ? findCourierById(ctx.db, courierId) : null;
   if (!courier) throw new HttpError(401, SESSION_EXPIRED);
   return courier;

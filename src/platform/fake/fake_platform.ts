@@ -1,10 +1,12 @@
-import type { BackTarget, CardPayments, Platform, PushMessaging } from '../types';
+import type { BackTarget, CardPayments, LocalNotifications, Platform, PushMessaging } from '../types';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
+import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocationProvider } from './fake_location';
 import { FakePackageInstaller } from './fake_package_installer';
 import { FakeSecureStorage } from './fake_secure_storage';
+import { FakeAudioPlayer, FakeVibration } from './fake_sound_and_vibration';
 import { FakeSystemSettings } from './fake_system_settings';
 
 /** Back presses raised by a test instead of a browser or a phone. */
@@ -32,10 +34,17 @@ export interface FakePlatform extends Platform {
   readonly systemSettings: FakeSystemSettings;
   readonly imagePicker: FakeImagePicker;
   readonly packageInstaller: FakePackageInstaller;
+  readonly audioPlayer: FakeAudioPlayer;
+  readonly vibration: FakeVibration;
 }
 
 export function createFakePlatform(
-  options: { buildNumber?: string; push?: PushMessaging | null; cardPayments?: CardPayments } = {},
+  options: {
+    buildNumber?: string;
+    push?: PushMessaging | null;
+    cardPayments?: CardPayments;
+    localNotifications?: LocalNotifications | null;
+  } = {},
 ): FakePlatform {
   return {
     kind: 'fake',
@@ -48,7 +57,11 @@ export function createFakePlatform(
     systemSettings: new FakeSystemSettings(),
     imagePicker: new FakeImagePicker(),
     packageInstaller: new FakePackageInstaller(),
+    audioPlayer: new FakeAudioPlayer(),
+    vibration: new FakeVibration(),
     loadPush: async () => options.push ?? null,
+    loadLocalNotifications: async () =>
+      options.localNotifications === undefined ? new FakeLocalNotifications() : options.localNotifications,
     loadCardPayments: async () =>
       options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },
   };

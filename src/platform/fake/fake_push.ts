@@ -8,6 +8,9 @@ export class FakePush implements PushMessaging {
   status: PushAuthorizationStatus = 'authorized';
   initialMessage: PushMessage | null = null;
   failInitialize: Error | null = null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /** The session tokens attached, in order. */
+  readonly sessions: (string | null)[] = [];
   private readonly tokenListeners = new Set<Listener<string>>();
   private readonly foregroundListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<PushMessage>>();
@@ -45,6 +48,14 @@ export class FakePush implements PushMessaging {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.initialMessage;
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  attachSession(token: string | null): void {
+    this.sessions.push(token);
   }
 
   emitTokenRefresh(token: string): void {

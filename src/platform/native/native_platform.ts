@@ -3,8 +3,10 @@ import { systemClock } from '../../lib/clock';
 import type { Platform } from '../types';
 import { lazyWebImagePicker } from '../web/lazy_image_picker';
 import { LazyPackageInstaller } from '../web/lazy_package_installer';
+import { WebAudioPlayer } from '../web/web_audio_player';
 import { WebCardPayments } from '../web/web_card_payments';
 import { WebLocationProvider } from '../web/web_location';
+import { WebVibration } from '../web/web_vibration';
 import { NativeBackNavigation } from './native_back_navigation';
 import { NativeLifecycle } from './native_lifecycle';
 import { NativeOutsideLinks } from './native_links';
@@ -27,8 +29,13 @@ export function createNativePlatform(): Platform {
     imagePicker: lazyWebImagePicker,
     // The web view's download until the system installer is wired in the Android project.
     packageInstaller: new LazyPackageInstaller(),
-    // Firebase messaging is wired with the push handlers; until then the phone polls only.
+    // The web view plays the package's sounds and drives the vibration motor.
+    audioPlayer: new WebAudioPlayer(),
+    vibration: new WebVibration(),
+    // Firebase messaging and the system's notification channels come with the Android project's
+    // native code; until then the phone polls only.
     loadPush: async () => null,
+    loadLocalNotifications: async () => null,
     loadCardPayments: async () => new WebCardPayments(),
   };
 }

@@ -1,8 +1,9 @@
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
-import type { Platform } from '../types';
+import type { LocalNotifications, Platform, PushMessaging } from '../types';
 import { lazyWebImagePicker } from './lazy_image_picker';
 import { LazyPackageInstaller } from './lazy_package_installer';
+import { WebAudioPlayer } from './web_audio_player';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebCardPayments } from './web_card_payments';
 import { WebLifecycle } from './web_lifecycle';
@@ -10,11 +11,22 @@ import { WebOutsideLinks } from './web_links';
 import { WebLocationProvider } from './web_location';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebSystemSettings } from './web_system_settings';
+import { WebVibration } from './web_vibration';
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
+}
 
 export function createWebPlatform(settings: Settings): Platform {
+  const secureStorage = new WebSecureStorage();
+  const audioPlayer = new WebAudioPlayer();
   return {
     kind: 'web',
-    secureStorage: new WebSecureStorage(),
+    secureStorage,
     packageInfo: { getBuildNumber: async () => settings.appBuildNumber },
     lifecycle: new WebLifecycle(),
     backNavigation: new WebBackNavigation(),
@@ -23,8 +35,20 @@ export function createWebPlatform(settings: Settings): Platform {
     systemSettings: new WebSystemSettings(),
     imagePicker: lazyWebImagePicker,
     packageInstaller: new LazyPackageInstaller(),
-    // The browser build has no push service of its own; the push relay comes with the push handlers.
-    loadPush: async () => null,
+    audioPlayer,
+    vibration: new WebVibration(),
+    // The browser has no push service of ours: messages come through the relay, when one is set.
+    // One instance per page, so a tab never holds two relay streams.
+    loadPush: once(async (): Promise<PushMessaging | null> => {
+      if (!settings.pushRelayUrl) return null;
+      const { WebPush } = await import('./web_push');
+      return new WebPush({ relayUrl: settings.pushRelayUrl, storage: secureStorage, clock: systemClock });
+    }),
+    // A new service each time: the background handler sets up one of its own.
+    loadLocalNotifications: async (): Promise<LocalNotifications | null> => {
+      const { WebLocalNotifications } = await import('./web_local_notifications');
+      return new WebLocalNotifications(audioPlayer);
+    },
     // A key check, small enough for the first script; the card form's own code loads when it opens.
     loadCardPayments: async () => new WebCardPayments(),
   };

@@ -33,6 +33,8 @@ export function AvailableOrdersTab() {
         router: services.router,
         // Opened once the current frame is drawn, and never after the tab is gone.
         onMissedOffersWarning: (count, message) => {
+          // A push message may have brought the same warning a moment ago.
+          if (!services.alertDialogs.claimMissedOffersWarning(count)) return;
           const handle = services.clock.setTimeout(() => {
             pendingWarnings.current.delete(handle);
             setWarning({ count, message });

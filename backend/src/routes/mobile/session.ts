@@ -121,7 +121,9 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limit
 
   app.post('/driver/logout', async (request) => {
     requireCourier(ctx, request);
-    revokeSession(ctx.db, bearerToken(request) ?? '', ctx.now());
+    const token = bearerToken(request) ?? '';
+    revokeSession(ctx.db, token, ctx.now());
+    ctx.relay.endSession(token);
     return { ok: true };
   });
 

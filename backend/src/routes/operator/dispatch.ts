@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { BADGES, type CourierRow, findCourierById } from '../../domain/couriers.ts';
 import { objectivesBundle, setObjectives } from '../../domain/objectives.ts';
-import { expireOffers } from '../../domain/offers.ts';
+import { expireOffersAndWarn } from '../../domain/push_sender.ts';
 import { writeSupportMessage } from '../../domain/support_messages.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 
@@ -63,7 +63,7 @@ export function operatorDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/offers/expire', async (request) => {
     const body = parseBody(expireBody, request.body);
     if (body?.courierId) existing(body.courierId);
-    return { expired: expireOffers(ctx.db, ctx.now(), { courierId: body?.courierId, force: true }) };
+    return { expired: expireOffersAndWarn(ctx, { courierId: body?.courierId, force: true }) };
   });
 
   app.get<{ Params: { id: string } }>('/couriers/:id/objectives', async (request) =>

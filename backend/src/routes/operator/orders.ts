@@ -7,11 +7,13 @@ import type { Point } from '../../domain/geo.ts';
 import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../domain/order_factory.ts';
 import { ordersJson } from '../../domain/order_json.ts';
 import { findOrder, latestOrders, type OrderRow, ordersOfCourier, updateOrder } from '../../domain/orders.ts';
+import { notifyNewOrder, notifyOrderStatus } from '../../domain/push_sender.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import { createBatchBody, createOrderBody, patchOrderBody, toOrderChanges } from './order_body.ts';
 
 const UNKNOWN_ORDER = 'Commande introuvable.';
 const UNKNOWN_COURIER = 'Livreur introuvable.';
+const ALREADY_CLOSED = 'Cette commande est déjà livrée ou annulée.';
 
 const listQuery = z.object({ courierId: z.string().trim().min(1).max(64).optional() });
 
@@ -43,6 +45,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const pickup = makePickup(ctx.db, centre, draft, ctx.now());
       return createOrder(ctx.db, pickup, draft, null, ctx.now());
     })();
+    notifyNewOrder(ctx, id);
     const [order] = view([existing(id)]);
     return reply.code(201).send({ order });
   });
@@ -51,6 +54,8 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const { courierId, near, count, ...draft } = parseBody(createBatchBody, request.body);
     knownCourier(draft.driverId);
     const { batchId, orderIds } = createBatch(ctx.db, placement(near, courierId), count, draft, ctx.now());
+    // One alert for the whole batch: its orders are taken together.
+    if (orderIds[0]) notifyNewOrder(ctx, orderIds[0]);
     return reply.code(201).send({ batchId, orders: view(orderIds.map(existing)) });
   });
 
@@ -65,11 +70,25 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const { id } = existing(request.params.id);
+    const before = existing(request.params.id);
     const changes = toOrderChanges(parseBody(patchOrderBody, request.body));
     knownCourier(changes.driverId);
-    updateOrder(ctx.db, id, changes, ctx.now());
-    const [order] = view([existing(id)]);
+    updateOrder(ctx.db, before.id, changes, ctx.now());
+    const after = existing(before.id);
+    if (after.status !== before.status) notifyOrderStatus(ctx, after);
+    const [order] = view([after]);
+    return { order };
+  });
+
+  /** The platform cancels an order; its courier, if any, is told at once. */
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', async (request) => {
+    const before = existing(request.params.id);
+    if (before.status === 'DELIVERED' || before.status === 'CANCELLED')
+      throw new HttpError(409, ALREADY_CLOSED);
+    updateOrder(ctx.db, before.id, { status: 'CANCELLED' }, ctx.now());
+    const after = existing(before.id);
+    notifyOrderStatus(ctx, after);
+    const [order] = view([after]);
     return { order };
   });
 }

@@ -1,0 +1,181 @@
+import type { AppContext } from '../context.ts';
+import { isWithinReach, mayReceiveOffers } from './availability.ts';
+import { lastPosition, listCouriers } from './couriers.ts';
+import { expireOffers, MAX_MISSED_OFFERS } from './offers.ts';
+import { findOrder, type OrderRow, type OrderStatus } from './orders.ts';
+import type { PushPayload } from './push_relay.ts';
+
+/** Message kinds the application tells apart. */
+export type PushType =
+  | 'NEW_ORDER'
+  | 'ORDER_CANCELLED'
+  | 'MISSED_ORDERS_WARNING'
+  | 'ACCOUNT_SUSPENDED'
+  | 'NEW_MESSAGE'
+  | 'ORDER_READY'
+  | 'ORDER_STATUS'
+  | 'DRIVER_SUPPORT_MESSAGE';
+
+/** A message's longest text: a push service refuses big payloads, and a notification shows little. */
+export const MAX_PUSH_TEXT = 500;
+
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  PENDING: 'en attente',
+  ACCEPTED: 'acceptée par le restaurant',
+  PREPARING: 'en préparation',
+  READY: 'prête à récupérer',
+  PICKED_UP: 'récupérée',
+  DELIVERED: 'livrée',
+  CANCELLED: 'annulée',
+};
+
+function clip(text: string): string {
+  return text.length > MAX_PUSH_TEXT ? `${text.slice(0, MAX_PUSH_TEXT - 1)}…` : text;
+}
+
+/**
+ * A message with a notification block whose title and text are also in the data map (the
+ * application reads either), plus the data members given.
+ */
+export function notifyingPush(
+  type: string,
+  title: string,
+  body: string,
+  data: Record<string, string> = {},
+): PushPayload {
+  const shown = { title: clip(title), body: clip(body) };
+  return { notification: shown, data: { ...data, type, ...shown } };
+}
+
+/** Sends a message to every open application of a courier; answers how many got it. */
+export function sendPush(ctx: AppContext, courierId: string, message: PushPayload): number {
+  return ctx.relay.deliver(courierId, message);
+}
+
+function orderLabel(order: OrderRow): string {
+  return `#${order.order_number}`;
+}
+
+function amount(cents: number): string {
+  return `${(cents / 100).toFixed(2)} DH`;
+}
+
+/**
+ * A new order is announced to every online courier within reach of its pick-up point (by their last
+ * known position); answers the couriers told.
+ */
+export function notifyNewOrder(ctx: AppContext, orderId: string): string[] {
+  const order = findOrder(ctx.db, orderId);
+  if (!order) return [];
+  const where = order.restaurant_name ?? order.pickup_address;
+  const message = notifyingPush(
+    'NEW_ORDER',
+    '🛵 Nouvelle course disponible',
+    `${where} — ${amount(order.delivery_fee_cents)}`,
+    { orderId: order.id },
+  );
+  const told: string[] = [];
+  for (const courier of listCouriers(ctx.db)) {
+    const position = lastPosition(courier);
+    if (!mayReceiveOffers(courier) || !position || !isWithinReach(order, position)) continue;
+    sendPush(ctx, courier.id, message);
+    told.push(courier.id);
+  }
+  return told;
+}
+
+/**
+ * The courier of an order hears of its status set by the platform: ready to pick up, cancelled, or
+ * another change. An order without a courier tells nobody.
+ */
+export function notifyOrderStatus(ctx: AppContext, order: OrderRow): void {
+  if (!order.driver_id) return;
+  const label = orderLabel(order);
+  const data = { orderId: order.id, status: order.status };
+  let message: PushPayload;
+  if (order.status === 'CANCELLED') {
+    message = notifyingPush(
+      'ORDER_CANCELLED',
+      '🚨 COMMANDE ANNULÉE !',
+      `La commande ${label} a été annulée. Ne vous déplacez pas.`,
+      data,
+    );
+  } else if (order.status === 'READY') {
+    message = notifyingPush(
+      'ORDER_READY',
+      'Commande prête',
+      `La commande ${label} est prête à récupérer.`,
+      data,
+    );
+  } else {
+    message = notifyingPush(
+      'ORDER_STATUS',
+      'Commande mise à jour',
+      `La commande ${label} est ${STATUS_LABELS[order.status]}.`,
+      data,
+    );
+  }
+  sendPush(ctx, order.driver_id, message);
+}
+
+/**
+ * A courier's run of missed offers reached `count`: a warning at the two before the limit, the
+ * suspension at the limit, nothing otherwise.
+ */
+export function notifyMissedOffers(ctx: AppContext, courierId: string, count: number): void {
+  const left = MAX_MISSED_OFFERS - count;
+  if (left === 1 || left === 2) {
+    sendPush(
+      ctx,
+      courierId,
+      notifyingPush(
+        'MISSED_ORDERS_WARNING',
+        '⚠️ Avertissement commandes ignorées',
+        `Attention : il ne vous reste que ${left} commande${left > 1 ? 's' : ''} avant la suspension de votre compte.`,
+        { count: String(count) },
+      ),
+    );
+  } else if (left === 0) {
+    sendPush(
+      ctx,
+      courierId,
+      notifyingPush(
+        'ACCOUNT_SUSPENDED',
+        '🚫 Compte suspendu',
+        'Votre compte a été suspendu après 5 commandes ignorées ou refusées. Veuillez contacter le support RoveGo.',
+        { count: String(count) },
+      ),
+    );
+  }
+}
+
+/**
+ * The customer of an order wrote in its chat: the order's courier gets a data message (the
+ * application raises the chat notification with its reply action itself, also in the background).
+ */
+export function notifyCustomerMessage(ctx: AppContext, orderId: string, text: string): void {
+  const order = findOrder(ctx.db, orderId);
+  if (!order?.driver_id) return;
+  sendPush(ctx, order.driver_id, {
+    notification: null,
+    data: { type: 'NEW_MESSAGE', orderId, title: 'Nouveau message du client', body: clip(text) },
+  });
+}
+
+/** Support answered a courier. */
+export function notifySupportMessage(ctx: AppContext, courierId: string, text: string): void {
+  sendPush(ctx, courierId, notifyingPush('DRIVER_SUPPORT_MESSAGE', 'Message du support RoveGo', text));
+}
+
+/**
+ * Closes the offers that ran out (see `expireOffers`) and sends each courier whose run of missed
+ * offers grew the warning or the suspension it reached. Answers the number of offers closed.
+ */
+export function expireOffersAndWarn(
+  ctx: AppContext,
+  opts: { courierId?: string; force?: boolean } = {},
+): number {
+  const { closed, missedRuns } = expireOffers(ctx.db, ctx.now(), opts);
+  for (const [courierId, count] of missedRuns) notifyMissedOffers(ctx, courierId, count);
+  return closed;
+}

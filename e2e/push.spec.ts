@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { expectHome, goOnline, openFromMyOrders, signIn } from './support/app';
+import { cancelOrder, createCourier, createOrder, expireOffers } from './support/operator';
+import { serviceWorker, shownNotifications, tapNotification, waitForRelayStream } from './support/push';
+
+// Each test in a city of its own, beyond the offer radius of the other tests.
+const AGADIR = { latitude: 30.4278, longitude: -9.5981 };
+const OUJDA = { latitude: 34.6814, longitude: -1.9086 };
+const MEKNES = { latitude: 33.8935, longitude: -5.5473 };
+
+test.use({ permissions: ['geolocation', 'notifications'] });
+
+test.describe('push messages through the relay', () => {
+  test('a new order near the online courier rings, shows a notification and a snack bar; its tap opens the order', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.setGeolocation(AGADIR);
+    const courier = await createCourier(request, { canToggleOnlineManually: true });
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await goOnline(page);
+    await waitForRelayStream(request, courier.id);
+    const worker = await serviceWorker(context);
+
+    const order = await createOrder(request, { courierId: courier.id, status: 'READY' });
+    await expect(page.getByText(/🛵 Nouvelle course disponible — .* DH/)).toBeVisible();
+    await expect
+      .poll(() => shownNotifications(page))
+      .toContainEqual(expect.stringContaining('Nouvelle course'));
+
+    await tapNotification(worker, 'Nouvelle course');
+    await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  });
+
+  test('the operator cancels the order under way: the blocking alert returns to the home screen', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.setGeolocation(OUJDA);
+    const courier = await createCourier(request, { latitude: OUJDA.latitude, longitude: OUJDA.longitude });
+    const order = await createOrder(request, {
+      courierId: courier.id,
+      driverId: courier.id,
+      status: 'PREPARING',
+    });
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await openFromMyOrders(page, order);
+    await waitForRelayStream(request, courier.id);
+
+    await cancelOrder(request, String(order.id));
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('COMMANDE ANNULÉE !')).toBeVisible();
+    await expect(alert).toContainText(
+      `La commande #${order.orderNumber} a été annulée. Ne vous déplacez pas.`,
+    );
+    // Blocking: a tap beside it leaves it open.
+    await page.mouse.click(10, 10);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: "J'AI COMPRIS (RETOUR ACCUEIL)" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(alert).toBeHidden();
+  });
+
+  test('missed offers warn at 3 and 4, and the fifth brings the suspension that leads to the blocked screen', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.setGeolocation(MEKNES);
+    const courier = await createCourier(request, { canToggleOnlineManually: true });
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await goOnline(page);
+    await waitForRelayStream(request, courier.id);
+    const login = await request.post('/api/mobile/driver/login', {
+      data: { email: courier.email, password: courier.password },
+    });
+    const token = String((await login.json()).token);
+
+    for (let missed = 1; missed <= 5; missed += 1) {
+      await createOrder(request, { courierId: courier.id, status: 'READY' });
+      // The offer is shown to the courier, then runs out unanswered.
+      await request.get('/api/mobile/driver/orders/available', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await expireOffers(request, courier.id);
+      const alert = page.getByRole('alertdialog');
+      if (missed === 3 || missed === 4) {
+        await expect(alert).toContainText('⚠️ Avertissement commandes ignorées');
+        await expect(alert).toContainText(`il ne vous reste que ${5 - missed} commande`);
+        await alert.getByRole('button', { name: "J'AI COMPRIS" }).click();
+        await expect(alert).toBeHidden();
+      }
+    }
+    const suspension = page.getByRole('alertdialog');
+    await expect(suspension).toContainText('🚫 Compte suspendu');
+    await page.mouse.click(10, 10);
+    await expect(suspension).toBeVisible();
+    await suspension.getByRole('button', { name: "J'AI COMPRIS" }).click();
+    await expect(page).toHaveURL(/\/blocked$/);
+  });
+});

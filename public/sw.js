@@ -1,0 +1,147 @@
+// The application's service worker: opens the application shell without a network and carries the
+// taps and replies of notifications back to the page.
+//
+// Cache: the page (index.html) is fetched from the network first and kept for offline starts; the
+// hashed files under /assets/ never change, so a kept copy is used as it is; the other files of the
+// shell (sounds, icons, manifest) are answered from the cache and refreshed behind. Answers of the
+// API, the operator console, the relay and the map tiles are never cached.
+//
+// Notifications: a tap or an action is sent to an open page of the application, which handles it.
+// With no page open, a tap opens one and the response is handed over once it says it listens; a
+// reply typed with no page open cannot be sent (the session token lives in the page's storage).
+
+const SHELL_CACHE = 'rovego-shell-v1';
+const SHELL_PAGE = '/';
+const NEVER_CACHED = [
+  '/api/',
+  '/operator',
+  '/tiles/',
+  '/downloads/',
+  '/files/',
+  '/telecharger',
+  '/confidentialite',
+];
+const waiting = [];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE);
+      const page = await fetch(SHELL_PAGE, { cache: 'no-store' });
+      if (!page.ok) return;
+      const html = await page.clone().text();
+      await cache.put(SHELL_PAGE, page);
+      // The first script, its stylesheet and fonts: what the page names under /assets/.
+      const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+      await cache.addAll([...new Set(named)]);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== SHELL_CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NEVER_CACHED.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirstPage(request));
+  } else if (url.pathname.startsWith('/assets/')) {
+    event.respondWith(cacheFirst(request));
+  } else {
+    event.respondWith(cachedThenRefreshed(request, event));
+  }
+});
+
+async function networkFirstPage(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  try {
+    const answer = await fetch(request);
+    if (answer.ok) await cache.put(SHELL_PAGE, answer.clone());
+    return answer;
+  } catch (error) {
+    const kept = await cache.match(SHELL_PAGE);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok) await cache.put(request, answer.clone());
+  return answer;
+}
+
+async function cachedThenRefreshed(request, event) {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = await cache.match(request);
+  const refreshed = fetch(request).then(async (answer) => {
+    if (answer.ok) await cache.put(request, answer.clone());
+    return answer;
+  });
+  if (kept) {
+    event.waitUntil(refreshed.catch(() => undefined));
+    return kept;
+  }
+  return refreshed;
+}
+
+self.addEventListener('notificationclick', (event) => {
+  const notification = event.notification;
+  notification.close();
+  const data = notification.data ?? {};
+  const forwarded = {
+    kind: 'rovego-notification-response',
+    source: data.source === 'push' ? 'push' : 'local',
+    response: {
+      actionId: event.action || null,
+      input: typeof event.reply === 'string' ? event.reply : null,
+      payload: typeof data.payload === 'string' ? data.payload : null,
+    },
+    message: data.message ?? null,
+  };
+  const work = forward(forwarded);
+  // A click dispatched by a script cannot extend the event; the work runs all the same.
+  try {
+    event.waitUntil(work);
+  } catch {
+    work.catch(() => undefined);
+  }
+});
+
+async function forward(forwarded) {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const isReply = forwarded.response.actionId !== null && forwarded.response.input !== null;
+  const page = pages.find((client) => client.focused) ?? pages[0];
+  if (page) {
+    page.postMessage(forwarded);
+    if (!isReply) await page.focus().catch(() => undefined);
+    return;
+  }
+  if (isReply) return;
+  waiting.push(forwarded);
+  await self.clients.openWindow(SHELL_PAGE);
+}
+
+self.addEventListener('message', (event) => {
+  const message = event.data ?? {};
+  if (message.kind !== 'rovego-client-ready' || !event.source) return;
+  const sources = Array.isArray(message.sources) ? message.sources : [];
+  for (let i = 0; i < waiting.length; ) {
+    if (sources.includes(waiting[i].source)) event.source.postMessage(waiting.splice(i, 1)[0]);
+    else i += 1;
+  }
+});

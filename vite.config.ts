@@ -2,9 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
-import { HOME_SCREEN_MODULE, screenChunkGroup } from './scripts/home_chunk.ts';
+import { HOME_SCREEN_MODULE, PUSH_SETUP_MODULES, screenChunkGroup } from './scripts/home_chunk.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
 import { precompress } from './scripts/precompress.ts';
+
+const repoPath = (module: string) => fileURLToPath(new URL(module, import.meta.url));
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
@@ -21,7 +23,8 @@ export default defineConfig({
           // screens share with it.
           groups: [
             { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
-            screenChunkGroup('home_screen', fileURLToPath(new URL(HOME_SCREEN_MODULE, import.meta.url))),
+            screenChunkGroup('home_screen', repoPath(HOME_SCREEN_MODULE)),
+            screenChunkGroup('push', PUSH_SETUP_MODULES.map(repoPath)),
           ],
         },
       },

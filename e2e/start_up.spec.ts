@@ -80,15 +80,9 @@ test('signed out, the sign-in screen loads no signed-in code; the page preloads 
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  // The payment and push set-ups load their own code at every start, signed in or not.
-  const startUpChunks = [
-    'web_card_payments',
-    'web_push',
-    'push_setup',
-    'notification_id',
-    'web_local_notifications',
-  ];
-  expect(chunks.filter((name) => !startUpChunks.includes(name))).toEqual(['index']);
+  // The push set-up loads its own code, in one chunk, at every start, signed in or not.
+  await expect.poll(() => chunks.includes('push')).toBe(true);
+  expect(chunks.filter((name) => name !== 'push')).toEqual(['index']);
 
   const html = await (await request.get('/')).text();
   const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)].map(

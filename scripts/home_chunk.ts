@@ -1,6 +1,13 @@
 /** The module of the screen that a restored session shows first. */
 export const HOME_SCREEN_MODULE = 'src/screens/home/home_screen.tsx';
 
+/** What the push set-up of the start-up loads, on the web: one request beside the first frame. */
+export const PUSH_SETUP_MODULES = [
+  'src/push/push_setup.ts',
+  'src/platform/web/web_push.ts',
+  'src/platform/web/web_local_notifications.ts',
+];
+
 /** What the chunk grouping reads of a module of the build graph. */
 export interface ModuleFacts {
   readonly id: string;
@@ -54,21 +61,23 @@ export function screenOwnModules(lookup: ModuleLookup, screenId: string): Set<st
 }
 
 /**
- * A code-splitting group that puts the first-frame code of `screenId` in a single chunk named
- * `name`, in place of one chunk per module set that other lazy screens share with it. It never
- * captures a module of the first script, nor pulls one in (dependencies are not followed).
+ * A code-splitting group that puts the first-frame code of `rootIds` (one screen, or the modules that
+ * one lazy step of the start-up loads together) in a single chunk named `name`, in place of one chunk
+ * per module set that other lazy code shares with it. It never captures a module of the first
+ * script, nor pulls one in (dependencies are not followed).
  */
-export function screenChunkGroup(name: string, screenId: string) {
+export function screenChunkGroup(name: string, rootIds: string | readonly string[]) {
+  const roots = typeof rootIds === 'string' ? [rootIds] : rootIds;
   const cache = new WeakMap<ModuleFacts, Set<string>>();
   return {
     debugName: name,
     name: (moduleId: string, ctx: { getModuleInfo: ModuleLookup }) => {
-      const screen = ctx.getModuleInfo(screenId);
-      if (!screen) return null;
-      let own = cache.get(screen);
+      const first = roots[0] === undefined ? null : ctx.getModuleInfo(roots[0]);
+      if (!first) return null;
+      let own = cache.get(first);
       if (!own) {
-        own = screenOwnModules((id) => ctx.getModuleInfo(id), screenId);
-        cache.set(screen, own);
+        own = new Set(roots.flatMap((id) => [...screenOwnModules((m) => ctx.getModuleInfo(m), id)]));
+        cache.set(first, own);
       }
       return own.has(moduleId) ? name : null;
     },

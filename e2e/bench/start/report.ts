@@ -19,8 +19,17 @@ export interface Measured {
 }
 
 const shownMs = (loads: readonly ColdLoadResult[]) => median(loads.map((load) => load.shownMs));
+/**
+ * The push set-up's one chunk: a guarded block of the start-up, which runs beside the first frame
+ * on every start, signed in or not. It is not the home's code.
+ */
+const isStartUpBlock = (path: string) => /^\/assets\/push-[\w-]{8}\.js$/.test(path);
 const laterScripts = (loads: readonly ColdLoadResult[]) =>
-  median(loads.map((load) => Math.max(0, load.scripts.length - 1)));
+  median(
+    loads.map((load) =>
+      Math.max(0, load.scripts.filter((script) => !isStartUpBlock(script.path)).length - 1),
+    ),
+  );
 const ms = (value: number) => `${Math.round(value)} ms`;
 const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 
@@ -103,7 +112,7 @@ export function figureRows(measured: Measured): FigureRow[] {
     timeRow(`a. sign-in field visible (ours −${SPLASH_WAIT_MS} ms)`, measured.signIn, 1.3),
     timeRow(`b. home content visible (ours −${SPLASH_WAIT_MS} ms)`, measured.home, 2),
     {
-      figure: 'b. script requests after the first',
+      figure: 'b. requests for the home code after the first script',
       ours: count(scripts),
       plain: count(laterScripts(measured.home.plain)),
       ratio: '',
@@ -118,6 +127,9 @@ export function figureRows(measured: Measured): FigureRow[] {
 /** Which scripts the application's signed-in home asked for, in order, in its first cold load. */
 export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
   const scripts = measured.home.ours[0]?.scripts ?? [];
-  const list = scripts.map((script) => `  ${ms(script.atMs).padStart(8)}  ${script.path}`);
+  const list = scripts.map(
+    (script) =>
+      `  ${ms(script.atMs).padStart(8)}  ${script.path}${isStartUpBlock(script.path) ? '  (push set-up)' : ''}`,
+  );
   return ['Scripts of the signed-in home (first load), when each was asked for:', ...list].join('\n');
 }

@@ -103,4 +103,29 @@ test.describe('push messages through the relay', () => {
     await suspension.getByRole('button', { name: "J'AI COMPRIS" }).click();
     await expect(page).toHaveURL(/\/blocked$/);
   });
+
+  test('a message sent by hand from the operator console reaches the open application', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const courier = await createCourier(request);
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await waitForRelayStream(request, courier.id);
+
+    const console = await context.newPage();
+    await console.setViewportSize({ width: 1400, height: 900 });
+    await console.goto('/operator/');
+    await console.getByLabel('Jeton opérateur').fill(String(process.env.E2E_OPERATOR_TOKEN));
+    await console.getByRole('button', { name: 'Utiliser' }).click();
+    await console.locator('#push-courier').selectOption({ value: courier.id });
+    await console.getByLabel('Type').fill('ANNOUNCEMENT');
+    await console.getByLabel('Titre').fill('Pluie à Casablanca');
+    await console.getByLabel('Texte', { exact: true }).fill('Roulez prudemment <b>ce soir</b>');
+    await console.locator('#push-form').getByRole('button', { name: 'Envoyer' }).click();
+    await expect(console.getByText('Reçu par 1 application(s) ouverte(s).')).toBeVisible();
+
+    await expect(page.getByText('Pluie à Casablanca — Roulez prudemment <b>ce soir</b>')).toBeVisible();
+  });
 });

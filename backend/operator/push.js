@@ -1,0 +1,40 @@
+// The console's push messages: any message sent by hand to one courier's open applications.
+import { api, run, TOKEN_KEY } from './operator.js';
+
+const $ = (selector) => document.querySelector(selector);
+
+async function loadCouriers() {
+  const { couriers } = await api('GET', '/couriers');
+  const select = $('#push-courier');
+  const chosen = select.value;
+  select.replaceChildren(
+    ...couriers.map((courier) => {
+      const option = document.createElement('option');
+      option.value = courier.id;
+      option.textContent = `${courier.name} (${courier.email})`;
+      return option;
+    }),
+  );
+  if (couriers.some((courier) => courier.id === chosen)) select.value = chosen;
+}
+
+async function sendPush(event) {
+  event.preventDefault();
+  const optional = (selector) => $(selector).value.trim() || undefined;
+  const { delivered } = await api('POST', `/couriers/${encodeURIComponent($('#push-courier').value)}/push`, {
+    type: $('#push-type').value.trim(),
+    orderId: optional('#push-order'),
+    title: optional('#push-title'),
+    body: optional('#push-body'),
+    withNotification: $('#push-notification').checked,
+  });
+  $('#push-delivered').textContent =
+    delivered === 0
+      ? 'Aucune application ouverte de ce livreur.'
+      : `Reçu par ${delivered} application(s) ouverte(s).`;
+}
+
+$('#push-form').addEventListener('submit', (event) => run(() => sendPush(event), 'Message push envoyé.'));
+$('#reload-push-couriers').addEventListener('click', () => run(loadCouriers));
+$('#token-form').addEventListener('submit', () => run(loadCouriers));
+if (sessionStorage.getItem(TOKEN_KEY)) run(loadCouriers);

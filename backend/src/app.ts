@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { type ChatHooks, chatHooks } from './domain/chat_hooks.ts';
 import { ImageStore } from './domain/image_store.ts';
 import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
@@ -21,6 +22,7 @@ import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
 import { mobileOfferRoutes } from './routes/mobile/offers.ts';
+import { mobileOrderChatRoutes } from './routes/mobile/order_chat.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
@@ -32,6 +34,7 @@ import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
+import { operatorMessageRoutes } from './routes/operator/messages.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
 import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
 import { operatorVerificationRoutes } from './routes/operator/verification.ts';
@@ -60,6 +63,10 @@ export interface BuildAppOptions {
   publicOrigin?: string | null;
   /** The contacts that the privacy page names. */
   site?: SiteSettings;
+  /** Told when a customer writes to an order's courier (the message is already stored); nothing by default. */
+  onCustomerMessage?: ChatHooks['onCustomerMessage'];
+  /** Told when support writes to a courier (the message is already stored); nothing by default. */
+  onSupportMessage?: ChatHooks['onSupportMessage'];
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -70,6 +77,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const ctx: AppContext = { db: opts.db, now: opts.now ?? (() => new Date()) };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;
+  const hooks = chatHooks({
+    onCustomerMessage: opts.onCustomerMessage,
+    onSupportMessage: opts.onSupportMessage,
+  });
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -121,6 +132,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
       mobileDeliveryRoutes(scope, ctx);
+      mobileOrderChatRoutes(scope, ctx);
       mobileObjectiveRoutes(scope, ctx);
       mobileSupportMessageRoutes(scope, ctx);
       mobilePasswordRecoveryRoutes(
@@ -143,6 +155,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
+      operatorMessageRoutes(scope, ctx, hooks);
       operatorOutboxRoutes(scope, ctx);
       operatorVerificationRoutes(scope, ctx);
     },

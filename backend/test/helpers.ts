@@ -36,6 +36,8 @@ export async function startTestBackend(
       | 'dataDir'
       | 'publicOrigin'
       | 'site'
+      | 'onCustomerMessage'
+      | 'onSupportMessage'
     >
   > = {},
 ): Promise<TestBackend> {

@@ -102,6 +102,9 @@ function renderCourier(courier) {
     }, `Commande créée près de ${courier.name}.`),
   );
   action('orders').addEventListener('click', () => run(() => loadOrders(courier)));
+  action('support').addEventListener('click', () =>
+    document.dispatchEvent(new CustomEvent('courier-support', { detail: courier })),
+  );
   return row;
 }
 
@@ -121,6 +124,11 @@ function renderOrder(order, courier) {
       await loadOrders(courier);
     }, `Commande #${order.orderNumber} : ${status.value}.`),
   );
+  row
+    .querySelector('[data-action="chat"]')
+    .addEventListener('click', () =>
+      document.dispatchEvent(new CustomEvent('order-chat', { detail: order })),
+    );
   return row;
 }
 

@@ -4,10 +4,12 @@ import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
+import { type ChatHooks, chatHooks } from './domain/chat_hooks.ts';
 import { ImageStore } from './domain/image_store.ts';
 import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
 import { PushRelay } from './domain/push_relay.ts';
+import { notifyCustomerMessage, notifySupportMessage } from './domain/push_sender.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
@@ -22,6 +24,7 @@ import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
 import { mobileOfferRoutes } from './routes/mobile/offers.ts';
+import { mobileOrderChatRoutes } from './routes/mobile/order_chat.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
@@ -33,6 +36,7 @@ import { operatorCourierRoutes } from './routes/operator/couriers.ts';
 import { operatorDispatchRoutes } from './routes/operator/dispatch.ts';
 import { requireOperatorToken } from './routes/operator/guard.ts';
 import { operatorLedgerRoutes } from './routes/operator/ledger.ts';
+import { operatorMessageRoutes } from './routes/operator/messages.ts';
 import { operatorOrderRoutes } from './routes/operator/orders.ts';
 import { operatorOutboxRoutes } from './routes/operator/outbox.ts';
 import { operatorPushRoutes } from './routes/operator/push.ts';
@@ -67,6 +71,10 @@ export interface BuildAppOptions {
   relay?: PushRelay;
   /** How often the push relay's streams get a heartbeat and have their session checked. */
   relayHeartbeatMs?: number;
+  /** Told when a customer writes to an order's courier (the message is already stored); a push message by default. */
+  onCustomerMessage?: ChatHooks['onCustomerMessage'];
+  /** Told when support writes to a courier (the message is already stored); a push message by default. */
+  onSupportMessage?: ChatHooks['onSupportMessage'];
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -81,6 +89,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;
+  // A message written to a courier reaches their open applications as a push message.
+  const hooks = chatHooks({
+    onCustomerMessage: opts.onCustomerMessage ?? notifyCustomerMessage,
+    onSupportMessage: opts.onSupportMessage ?? notifySupportMessage,
+  });
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -132,6 +145,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
       mobileDeliveryRoutes(scope, ctx);
+      mobileOrderChatRoutes(scope, ctx);
       mobileObjectiveRoutes(scope, ctx);
       mobileSupportMessageRoutes(scope, ctx);
       mobilePasswordRecoveryRoutes(
@@ -154,6 +168,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
       operatorLedgerRoutes(scope, ctx);
+      operatorMessageRoutes(scope, ctx, hooks);
       operatorOutboxRoutes(scope, ctx);
       operatorPushRoutes(scope, ctx);
       operatorVerificationRoutes(scope, ctx);

@@ -38,6 +38,8 @@ export async function startTestBackend(
       | 'site'
       | 'relay'
       | 'relayHeartbeatMs'
+      | 'onCustomerMessage'
+      | 'onSupportMessage'
     >
   > = {},
 ): Promise<TestBackend> {

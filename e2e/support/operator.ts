@@ -161,3 +161,56 @@ export async function expireOffers(request: APIRequestContext, courierId: string
     'expire offers',
   );
 }
+
+/** Writes in an order's chat as its customer, as the console does. */
+export async function writeAsCustomer(request: APIRequestContext, orderId: string, content: string) {
+  return expectOk(
+    await request.post(`/api/operator/orders/${encodeURIComponent(orderId)}/messages`, {
+      headers: headers(),
+      data: { content },
+    }),
+    'write as customer',
+  );
+}
+
+/** An order's conversation, oldest first. */
+export async function orderMessages(
+  request: APIRequestContext,
+  orderId: string,
+): Promise<{ senderType: string; content: string }[]> {
+  const body = await expectOk(
+    await request.get(`/api/operator/orders/${encodeURIComponent(orderId)}/messages`, { headers: headers() }),
+    'order messages',
+  );
+  return body.messages as { senderType: string; content: string }[];
+}
+
+/** Answers a courier as support, signed by `authorName`. */
+export async function answerAsSupport(
+  request: APIRequestContext,
+  courierId: string,
+  content: string,
+  authorName?: string,
+) {
+  return expectOk(
+    await request.post(`/api/operator/couriers/${encodeURIComponent(courierId)}/support-messages`, {
+      headers: headers(),
+      data: { content, ...(authorName ? { authorName } : {}) },
+    }),
+    'answer as support',
+  );
+}
+
+/** A courier's thread with support, oldest first. */
+export async function supportThread(
+  request: APIRequestContext,
+  courierId: string,
+): Promise<{ fromAdmin: boolean; content: string; readAt: string | null }[]> {
+  const body = await expectOk(
+    await request.get(`/api/operator/couriers/${encodeURIComponent(courierId)}/support-messages`, {
+      headers: headers(),
+    }),
+    'support thread',
+  );
+  return body.messages as { fromAdmin: boolean; content: string; readAt: string | null }[];
+}

@@ -25,6 +25,10 @@ export function preloadHomeScreen(): void {
 const OrderDetailScreen = lazy(() =>
   import('../screens/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })),
 );
+const ChatScreen = lazy(() => import('../screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const SupportChatScreen = lazy(() =>
+  import('../screens/support/support_chat_screen').then((m) => ({ default: m.SupportChatScreen })),
+);
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
@@ -57,7 +61,9 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/auth/documents', screen: DocumentUploadScreen },
   { pattern: '/home', screen: HomeScreen },
   { pattern: '/order/:id', screen: OrderDetailScreen },
+  { pattern: '/chat/:orderId', screen: ChatScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
+  { pattern: '/support-chat', screen: SupportChatScreen },
   { pattern: '/spot-check', screen: SpotCheckScreen },
   { pattern: '/blocked', screen: BlockedScreen },
 ];

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { supportMessages, unreadSupportCount } from '../../domain/support_messages.ts';
+import {
+  readSupportThread,
+  unreadSupportCount,
+  writeCourierSupportMessage,
+} from '../../domain/support_messages.ts';
 import { requireCourier } from '../../http/courier_auth.ts';
 import { parseBody } from '../../http/errors.ts';
+import { messageBody } from '../../http/message_content.ts';
 
 const supportQuery = z.object({
   countOnly: z
@@ -11,12 +16,23 @@ const supportQuery = z.object({
     .optional(),
 });
 
-/** The courier's conversation with support, or only the number of its messages not read yet. */
+/**
+ * The courier's conversation with support: the whole thread (which marks support's answers read), only
+ * the number of answers not read yet, or a new message to support.
+ */
 export function mobileSupportMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/support-messages', async (request) => {
     const courier = requireCourier(ctx, request);
     const { countOnly } = parseBody(supportQuery, request.query);
     if (countOnly === '1' || countOnly === 'true') return { unread: unreadSupportCount(ctx.db, courier.id) };
-    return { messages: supportMessages(ctx.db, courier.id) };
+    return { messages: readSupportThread(ctx.db, courier.id, ctx.now()) };
+  });
+
+  app.post('/driver/support-messages', async (request, reply) => {
+    const courier = requireCourier(ctx, request);
+    const { content } = parseBody(messageBody, request.body);
+    return reply
+      .code(201)
+      .send({ message: writeCourierSupportMessage(ctx.db, courier.id, content, ctx.now()) });
   });
 }

@@ -4,7 +4,6 @@ import type { AppContext } from '../../context.ts';
 import { BADGES, type CourierRow, findCourierById } from '../../domain/couriers.ts';
 import { objectivesBundle, setObjectives } from '../../domain/objectives.ts';
 import { expireOffersAndWarn } from '../../domain/push_sender.ts';
-import { writeSupportMessage } from '../../domain/support_messages.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 
 const UNKNOWN_COURIER = 'Livreur introuvable.';
@@ -48,11 +47,7 @@ const objectivesBody = z.strictObject({
   bonusEligible: z.boolean().nullable().optional(),
 });
 
-const supportMessageBody = z.strictObject({
-  content: z.string().trim().min(1, { error: 'Le message est vide.' }).max(4000),
-});
-
-/** Offers run out on demand, couriers' objectives, and support writing to a courier. */
+/** Offers run out on demand, and couriers' objectives. */
 export function operatorDispatchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const existing = (id: string): CourierRow => {
     const row = findCourierById(ctx.db, id);
@@ -87,11 +82,5 @@ export function operatorDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
       ctx.now(),
     );
     return objectivesBundle(ctx.db, existing(courier.id), ctx.now());
-  });
-
-  app.post<{ Params: { id: string } }>('/couriers/:id/support-messages', async (request, reply) => {
-    const courier = existing(request.params.id);
-    const { content } = parseBody(supportMessageBody, request.body);
-    return reply.code(201).send({ message: writeSupportMessage(ctx.db, courier.id, content, ctx.now()) });
   });
 }

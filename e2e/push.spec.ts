@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { expectHome, goOnline, openFromMyOrders, signIn } from './support/app';
-import { cancelOrder, createCourier, createOrder, expireOffers } from './support/operator';
+import {
+  answerAsSupport,
+  cancelOrder,
+  createCourier,
+  createOrder,
+  expireOffers,
+  writeAsCustomer,
+} from './support/operator';
 import { serviceWorker, shownNotifications, tapNotification, waitForRelayStream } from './support/push';
 
 // Each test in a city of its own, beyond the offer radius of the other tests.
@@ -127,5 +134,30 @@ test.describe('push messages through the relay', () => {
     await expect(console.getByText('Reçu par 1 application(s) ouverte(s).')).toBeVisible();
 
     await expect(page.getByText('Pluie à Casablanca — Roulez prudemment <b>ce soir</b>')).toBeVisible();
+  });
+
+  test('a customer message brings the chat notification and snack bar, and its tap opens the chat; support is announced too', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const courier = await createCourier(request);
+    const order = await createOrder(request, { driverId: courier.id, status: 'ACCEPTED' });
+    await signIn(page, courier.email, courier.password);
+    await expectHome(page);
+    await waitForRelayStream(request, courier.id);
+    const worker = await serviceWorker(context);
+
+    await writeAsCustomer(request, String(order.id), 'Je suis devant la pharmacie');
+    await expect(page.getByText('Nouveau message du client — Je suis devant la pharmacie')).toBeVisible();
+    await expect
+      .poll(() => shownNotifications(page))
+      .toContainEqual('Nouveau message du client | Je suis devant la pharmacie');
+    await tapNotification(worker, 'Nouveau message du client');
+    await expect(page).toHaveURL(new RegExp(`/chat/${order.id}$`));
+    await expect(page.getByText('Je suis devant la pharmacie')).toBeVisible();
+
+    await answerAsSupport(request, courier.id, 'Votre virement est validé');
+    await expect(page.getByText(/Votre virement est validé/).first()).toBeVisible();
   });
 });

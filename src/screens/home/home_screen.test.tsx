@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import type { RouteProps } from '../../config/navigation';
@@ -18,15 +18,17 @@ let services: AppServices;
 // below are about the screen and not about compiling that module.
 beforeAll(() => import('../orders/my_orders_list'));
 
+// Requests of a screen that ended with its test may still fail after it: the log stays silent for the file.
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
+
 beforeEach(() => {
-  setDebugLogSink(() => undefined);
   services = createTestServices({
     transport: new FakeTransport().on('GET', '/driver/objectives', jsonReply(200, {})),
   });
 });
 afterEach(() => {
   cleanup();
-  setDebugLogSink(null);
 });
 
 function renderHome() {

@@ -132,8 +132,8 @@ describe('MyOrdersScreen', () => {
   it('fetches the list again every 12 s until it is closed', async () => {
     const getMyOrders = vi.fn<GetMyOrders>().mockResolvedValue([order('a', 'READY')]);
     const { view } = renderScreen(getMyOrders);
-    await advance(0);
-    expect(getMyOrders).toHaveBeenCalledTimes(1);
+    // The list loads once a frame of the screen has been painted.
+    await vi.waitFor(() => expect(getMyOrders).toHaveBeenCalledTimes(1));
     // The fake clock also follows real time here, so stay clear of the boundary under load.
     await advance(11_000);
     expect(getMyOrders).toHaveBeenCalledTimes(1);

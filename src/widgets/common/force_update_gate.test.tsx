@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
 import { setDebugLogSink } from '../../lib/debug_log';
 import { createFakePlatform } from '../../platform/fake/fake_platform';
@@ -47,6 +47,7 @@ describe('ForceUpdateGate', () => {
     const bar = screen.getByRole('progressbar');
     expect(bar.getAttribute('aria-valuenow')).toBeNull();
     expect(screen.getByText('0 %')).toBeTruthy();
+    await vi.waitFor(() => expect(installer.listening).toBe(true));
     act(() => installer.emit({ status: 'downloading', value: '37' }));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37');
     expect(screen.getByText('37 %')).toBeTruthy();
@@ -65,6 +66,7 @@ describe('ForceUpdateGate', () => {
   it('asks to press the installer’s button once the package is handed over, without the site link', async () => {
     const { installer } = renderGate({ minDriverVersionCode: 4 });
     await screen.findByRole('progressbar');
+    await vi.waitFor(() => expect(installer.listening).toBe(true));
     act(() => installer.emit({ status: 'installing' }));
     expect(
       screen.getByText(

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 const STEP_MS = 100;
 
@@ -13,15 +13,19 @@ export async function passTime(page: Page, ms: number, inFlight: () => number): 
   }
 }
 
-/** A live count of the page's fetch and XHR requests that have not ended. */
+/**
+ * A live count of the page's fetch and XHR requests that have not ended. An event stream read
+ * through `fetch` (the push relay's) never ends: it is not counted.
+ */
 export function trackRequests(page: Page): () => number {
   let inFlight = 0;
-  const isCall = (request: { resourceType(): string }) =>
-    request.resourceType() === 'fetch' || request.resourceType() === 'xhr';
+  const isCall = (request: Request) =>
+    (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') &&
+    !(request.headers().accept ?? '').includes('text/event-stream');
   page.on('request', (request) => {
     if (isCall(request)) inFlight += 1;
   });
-  const ended = (request: { resourceType(): string }) => {
+  const ended = (request: Request) => {
     if (isCall(request)) inFlight -= 1;
   };
   page.on('requestfinished', ended);

@@ -54,6 +54,15 @@ export interface CourierRow {
   last_position_at: string | null;
   max_concurrent: number;
   bonus_eligible: number | null;
+  bank_account_holder: string;
+  bank_name: string;
+  bank_iban: string;
+  payment_customer_id: string | null;
+  card_payment_method_id: string | null;
+  card_brand: string | null;
+  card_last4: string | null;
+  card_verified: number;
+  auto_debit_enabled: number;
 }
 
 /** What may be set on a courier, in the units of the HTTP contract (amounts in dirhams). */

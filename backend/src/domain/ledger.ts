@@ -1,7 +1,30 @@
 import type Database from 'better-sqlite3';
 
-export const LEDGER_TYPES = ['DELIVERY_EARNING_CASH', 'DELIVERY_EARNING_ONLINE', 'CASH_COLLECTED'] as const;
+/** Every kind of movement that the wallet shows. */
+export const LEDGER_TYPES = [
+  'DELIVERY_EARNING_CASH',
+  'DELIVERY_EARNING_ONLINE',
+  'CASH_COLLECTED',
+  'SETTLEMENT_CASH_RECEIVED',
+  'SETTLEMENT_WALLET_PAYOUT',
+  'AUTO_DEBIT',
+  'AUTO_DEBIT_FAILED',
+  'MANUAL_ADJUSTMENT',
+  'PICKUP_DISTANCE_BONUS',
+  'LATE_DELIVERY_PENALTY',
+  'CHALLENGE_BONUS_AUTO',
+  'CHALLENGE_BONUS_WEEKLY',
+  'CHALLENGE_BONUS_MONTHLY',
+  'BADGE_TIER_BONUS',
+  'WALLET_RECHARGE',
+  'DRIVER_FINE',
+  'REIMBURSEMENT',
+] as const;
 export type LedgerType = (typeof LEDGER_TYPES)[number];
+
+/** The entries that move the cash a courier owes, rather than the wallet itself. */
+const CASH_TYPES: readonly LedgerType[] = ['CASH_COLLECTED', 'SETTLEMENT_CASH_RECEIVED'];
+const CASH_TYPES_SQL = CASH_TYPES.map((type) => `'${type}'`).join(', ');
 
 /** One row of `wallet_ledger`. */
 export interface LedgerRow {
@@ -10,6 +33,7 @@ export interface LedgerRow {
   type: LedgerType;
   amount_cents: number;
   order_id: string | null;
+  recharge_id: number | null;
   description: string;
   created_at: string;
 }
@@ -17,16 +41,65 @@ export interface LedgerRow {
 export interface NewLedgerEntry {
   courierId: string;
   type: LedgerType;
+  /** Signed from the courier's side, in whole centimes. */
   amountCents: number;
   orderId: string | null;
+  rechargeId?: number | null;
   description: string;
 }
 
-export function insertLedgerEntry(db: Database.Database, entry: NewLedgerEntry, now: Date): void {
+export class LedgerAmountError extends Error {
+  constructor(amount: number) {
+    super(`A ledger amount must be a whole number of centimes: ${amount}`);
+  }
+}
+
+/**
+ * Books one entry and moves the courier's balance figures by it, in the caller's transaction: the figures
+ * always equal the sums of the ledger.
+ */
+export function insertLedgerEntry(db: Database.Database, entry: NewLedgerEntry, now: Date): number {
+  if (!Number.isSafeInteger(entry.amountCents)) throw new LedgerAmountError(entry.amountCents);
+  const inserted = db
+    .prepare(
+      `INSERT INTO wallet_ledger (courier_id, type, amount_cents, order_id, recharge_id, description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      entry.courierId,
+      entry.type,
+      entry.amountCents,
+      entry.orderId,
+      entry.rechargeId ?? null,
+      entry.description,
+      now.toISOString(),
+    );
+  const cash = CASH_TYPES.includes(entry.type);
   db.prepare(
-    `INSERT INTO wallet_ledger (courier_id, type, amount_cents, order_id, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(entry.courierId, entry.type, entry.amountCents, entry.orderId, entry.description, now.toISOString());
+    cash
+      ? 'UPDATE couriers SET cash_owed_cents = cash_owed_cents - ? WHERE id = ?'
+      : 'UPDATE couriers SET wallet_balance_cents = wallet_balance_cents + ? WHERE id = ?',
+  ).run(entry.amountCents, entry.courierId);
+  return Number(inserted.lastInsertRowid);
+}
+
+/** The courier's figures as the ledger sums them, in centimes. */
+export interface LedgerTotals {
+  walletCents: number;
+  cashOwedCents: number;
+  count: number;
+}
+
+export function ledgerTotals(db: Database.Database, courierId: string): LedgerTotals {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN type IN (${CASH_TYPES_SQL}) THEN 0 ELSE amount_cents END), 0) AS wallet,
+              COALESCE(SUM(CASE WHEN type IN (${CASH_TYPES_SQL}) THEN -amount_cents ELSE 0 END), 0) AS owed,
+              COUNT(*) AS count
+       FROM wallet_ledger WHERE courier_id = ?`,
+    )
+    .get(courierId) as { wallet: number; owed: number; count: number };
+  return { walletCents: row.wallet, cashOwedCents: row.owed, count: row.count };
 }
 
 /** The courier's entries, newest first. */
@@ -36,15 +109,18 @@ export function ledgerOfCourier(db: Database.Database, courierId: string): Ledge
     .all(courierId) as LedgerRow[];
 }
 
+/** Centimes as dirhams for JSON: exact to the centime, since every amount is a whole number of centimes. */
+export const dirhams = (cents: number): number => cents / 100;
+
 /** An entry as a transaction of the wallet: amounts in dirhams, signed from the courier's side. */
 export function ledgerEntryJson(row: LedgerRow) {
   return {
     id: String(row.id),
     type: row.type,
-    amount: row.amount_cents / 100,
+    amount: dirhams(row.amount_cents),
     orderId: row.order_id,
     description: row.description,
-    receiptNumber: '',
+    receiptNumber: row.recharge_id === null ? '' : `R-${row.recharge_id}`,
     createdAt: row.created_at,
   };
 }

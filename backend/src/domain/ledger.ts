@@ -24,7 +24,6 @@ export type LedgerType = (typeof LEDGER_TYPES)[number];
 
 /** The entries that move the cash a courier owes, rather than the wallet itself. */
 const CASH_TYPES: readonly LedgerType[] = ['CASH_COLLECTED', 'SETTLEMENT_CASH_RECEIVED'];
-const CASH_TYPES_SQL = CASH_TYPES.map((type) => `'${type}'`).join(', ');
 
 /** One row of `wallet_ledger`. */
 export interface LedgerRow {
@@ -91,15 +90,18 @@ export interface LedgerTotals {
 }
 
 export function ledgerTotals(db: Database.Database, courierId: string): LedgerTotals {
-  const row = db
+  const rows = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN type IN (${CASH_TYPES_SQL}) THEN 0 ELSE amount_cents END), 0) AS wallet,
-              COALESCE(SUM(CASE WHEN type IN (${CASH_TYPES_SQL}) THEN -amount_cents ELSE 0 END), 0) AS owed,
-              COUNT(*) AS count
-       FROM wallet_ledger WHERE courier_id = ?`,
+      'SELECT type, SUM(amount_cents) AS sum, COUNT(*) AS count FROM wallet_ledger WHERE courier_id = ? GROUP BY type',
     )
-    .get(courierId) as { wallet: number; owed: number; count: number };
-  return { walletCents: row.wallet, cashOwedCents: row.owed, count: row.count };
+    .all(courierId) as { type: LedgerType; sum: number; count: number }[];
+  const totals: LedgerTotals = { walletCents: 0, cashOwedCents: 0, count: 0 };
+  for (const row of rows) {
+    if (CASH_TYPES.includes(row.type)) totals.cashOwedCents -= row.sum;
+    else totals.walletCents += row.sum;
+    totals.count += row.count;
+  }
+  return totals;
 }
 
 /** The courier's entries, newest first. */

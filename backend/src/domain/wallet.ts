@@ -72,7 +72,7 @@ function newestEntryId(db: Database.Database, courierId: string): number {
 function transactionPage(db: Database.Database, courierId: string, anchorId: number, page: number) {
   const rows = db
     .prepare(
-      `SELECT * FROM wallet_ledger WHERE courier_id = ? AND id <= ?
+      `SELECT * FROM wallet_ledger WHERE courier_id = ? AND +id <= ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(courierId, anchorId, WALLET_PAGE_SIZE, (page - 1) * WALLET_PAGE_SIZE) as LedgerRow[];

@@ -34,6 +34,10 @@ CREATE TABLE wallet_recharges (
 CREATE UNIQUE INDEX wallet_recharges_one_pending ON wallet_recharges (courier_id) WHERE status = 'PENDING';
 CREATE INDEX wallet_recharges_status ON wallet_recharges (status, created_at);
 
+-- The wallet's sums read this index alone; the anchor of its pages is the courier's newest entry.
+CREATE INDEX wallet_ledger_courier_sums ON wallet_ledger (courier_id, type, amount_cents);
+CREATE INDEX wallet_ledger_courier_id ON wallet_ledger (courier_id, id);
+
 -- A validated top-up is credited by exactly one entry.
 ALTER TABLE wallet_ledger ADD COLUMN recharge_id INTEGER REFERENCES wallet_recharges (id);
 CREATE UNIQUE INDEX wallet_ledger_recharge ON wallet_ledger (recharge_id) WHERE recharge_id IS NOT NULL;

@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.ts';
 import { runMigrations } from '../src/db/migrate.ts';
-import { seedIfEmpty } from '../src/db/seed.ts';
 import { ledgerTotals } from '../src/domain/ledger.ts';
 
 const projectDir = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
@@ -18,18 +17,18 @@ function copyMigrations(upTo: number): void {
   }
 }
 
-it('books what the balance columns held beyond the ledger, so that the ledger sums to them afterwards', async () => {
+it('books what the balance columns held beyond the ledger, so that the ledger sums to them afterwards', () => {
   const db = openDatabase(':memory:');
   copyMigrations(7);
   runMigrations(db, dir);
-  await seedIfEmpty(db, { demoPassword: 'demo-pass-2026' });
-  const [first, second] = db.prepare('SELECT id FROM couriers ORDER BY id LIMIT 2').all() as { id: string }[];
-  if (!first || !second) throw new Error('the seed made fewer than two couriers');
-  db.prepare('DELETE FROM wallet_ledger').run();
-  db.prepare('UPDATE couriers SET wallet_balance_cents = 0, cash_owed_cents = 0').run();
-  db.prepare('UPDATE couriers SET wallet_balance_cents = 12_345, cash_owed_cents = 6_000 WHERE id = ?').run(
-    first.id,
+  const insert = db.prepare(
+    `INSERT INTO couriers (id, name, email, phone, phone_normalized, password_hash, created_at,
+       wallet_balance_cents, cash_owed_cents) VALUES (?, ?, ?, ?, ?, 'x', '2026-01-01T00:00:00Z', ?, ?)`,
   );
+  const first = { id: 'drv_first' };
+  const second = { id: 'drv_second' };
+  insert.run(first.id, 'Amal', 'amal@example.ma', '0600000001', '212600000001', 12_345, 6_000);
+  insert.run(second.id, 'Youssef', 'youssef@example.ma', '0600000002', '212600000002', 0, 0);
   db.prepare(
     `INSERT INTO wallet_ledger (courier_id, type, amount_cents, order_id, description, created_at)
      VALUES (?, 'DELIVERY_EARNING_CASH', 1000, NULL, '', '2026-01-01T00:00:00Z'),

@@ -104,6 +104,26 @@ describe('the ledger is the balance', () => {
   );
 });
 
+describe('balance figures set by the operator', () => {
+  it('are booked as ledger entries, at creation and on a change, so that the wallet and the profile agree', async () => {
+    const courier = await courierWithSession(backend, { walletBalance: 356.75, cashOwed: 120 });
+    await backend.operator('PATCH', `/couriers/${courier.id}`, { walletBalance: 300.1 });
+    const answer = await wallet(backend, courier.token);
+    const me = await profile(backend, courier.token);
+    expect(answer.wallet).toMatchObject({ walletBalance: 300.1, cashOwed: 120, unifiedWalletBalance: 180.1 });
+    expect(me).toMatchObject({ walletBalance: 300.1, cashOwed: 120, unifiedWalletBalance: 180.1 });
+    expect(
+      answer.transactions.map((entry: { type: string; amount: number }) => [entry.type, entry.amount]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['MANUAL_ADJUSTMENT', 356.75],
+        ['CASH_COLLECTED', -120],
+        ['MANUAL_ADJUSTMENT', -56.65],
+      ]),
+    );
+  });
+});
+
 describe('top-ups', () => {
   it('shows a declared top-up as pending, takes a re-sent receipt without a second one, and credits it once', async () => {
     const courier = await courierWithSession(backend);

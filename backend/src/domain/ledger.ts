@@ -82,6 +82,34 @@ export function insertLedgerEntry(db: Database.Database, entry: NewLedgerEntry, 
   return Number(inserted.lastInsertRowid);
 }
 
+/**
+ * Books the entries that bring the courier's wallet and cash owed to the given figures (centimes; a figure
+ * left out stays): a manual adjustment of the wallet, cash collected for the cash owed.
+ */
+export function setLedgerBalances(
+  db: Database.Database,
+  courierId: string,
+  target: { walletCents: number | undefined; cashOwedCents: number | undefined },
+  now: Date,
+): void {
+  const current = db
+    .prepare('SELECT wallet_balance_cents AS wallet, cash_owed_cents AS owed FROM couriers WHERE id = ?')
+    .get(courierId) as { wallet: number; owed: number };
+  const entry = { courierId, orderId: null, description: '' };
+  if (target.walletCents !== undefined && target.walletCents !== current.wallet)
+    insertLedgerEntry(
+      db,
+      { ...entry, type: 'MANUAL_ADJUSTMENT', amountCents: target.walletCents - current.wallet },
+      now,
+    );
+  if (target.cashOwedCents !== undefined && target.cashOwedCents !== current.owed)
+    insertLedgerEntry(
+      db,
+      { ...entry, type: 'CASH_COLLECTED', amountCents: current.owed - target.cashOwedCents },
+      now,
+    );
+}
+
 /** The courier's figures as the ledger sums them, in centimes. */
 export interface LedgerTotals {
   walletCents: number;

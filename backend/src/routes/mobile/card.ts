@@ -68,13 +68,13 @@ export function mobileCardRoutes(app: FastifyInstance, ctx: AppContext, cards: C
     const card = customerId ? await provider(() => cardProcessor.cardOf(paymentMethodId, customerId)) : null;
     if (!card) throw new HttpError(400, UNKNOWN_PAYMENT_METHOD);
     const previous = courier.card_payment_method_id;
+    if (previous && previous !== paymentMethodId) await provider(() => cardProcessor.detach(previous));
     ctx.db
       .prepare(
         `UPDATE couriers SET card_payment_method_id = ?, card_brand = ?, card_last4 = ?, card_verified = 1
          WHERE id = ?`,
       )
       .run(paymentMethodId, card.brand, card.last4, courier.id);
-    if (previous && previous !== paymentMethodId) await provider(() => cardProcessor.detach(previous));
     return { card: cardJson(courierRow(courier.id)) };
   });
 

@@ -95,6 +95,10 @@ function renderCourier(courier) {
     document.dispatchEvent(new CustomEvent('courier-verification', { detail: courier })),
   );
 
+  action('money').addEventListener('click', () =>
+    document.dispatchEvent(new CustomEvent('courier-money', { detail: courier })),
+  );
+
   action('order-near').addEventListener('click', () =>
     run(async () => {
       await api('POST', '/orders', { courierId: courier.id });

@@ -18,9 +18,11 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { DEFAULT_MONEY, type MoneySettings } from './money_settings.ts';
 import { downloadRoutes } from './routes/downloads.ts';
 import { fileRoutes } from './routes/files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
+import { mobileCardRoutes } from './routes/mobile/card.ts';
 import { mobileDeliveryRoutes } from './routes/mobile/delivery.ts';
 import { mobileObjectiveRoutes } from './routes/mobile/objectives.ts';
 import { mobileOfferRoutes } from './routes/mobile/offers.ts';
@@ -30,6 +32,7 @@ import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { mobileVerificationRoutes } from './routes/mobile/verification.ts';
+import { mobileWalletRoutes } from './routes/mobile/wallet.ts';
 import { operatorAppConfigRoutes } from './routes/operator/app_config.ts';
 import { operatorAppPackageRoutes } from './routes/operator/app_package.ts';
 import { operatorCourierRoutes } from './routes/operator/couriers.ts';
@@ -57,6 +60,8 @@ export interface BuildAppOptions {
   rateLimits?: RateLimitSettings;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
+  /** The account top-ups go to, the auto-debit threshold and the card processor; none by default. */
+  money?: MoneySettings;
   /** Sends the e-mails to couriers; without one they stay in the outbox. */
   mailer?: Mailer | null;
   /** The folder of the files couriers send (`DATA_DIR/uploads`); a folder of the system's temporary files by default. */
@@ -89,6 +94,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;
+  const money = opts.money ?? DEFAULT_MONEY;
   // A message written to a courier reaches their open applications as a push message.
   const hooks = chatHooks({
     onCustomerMessage: opts.onCustomerMessage ?? notifyCustomerMessage,
@@ -155,6 +161,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         createMessageDelivery(ctx.db, opts.mailer ?? null),
       );
       mobileVerificationRoutes(scope, ctx, images);
+      mobileWalletRoutes(scope, ctx, images, money.wallet);
+      mobileCardRoutes(scope, ctx, money.cards);
     },
     { prefix: '/api/mobile' },
   );

@@ -11,6 +11,7 @@ import type { ConnectionLimits } from './http/connection_limits.ts';
 import { publicOriginFromEnv } from './http/public_origin.ts';
 import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
 import { appSourcesFromEnv } from './http/security_headers.ts';
+import { moneyFromEnv } from './money_settings.ts';
 import { DEFAULT_SITE, type SiteSettings } from './routes/privacy_page.ts';
 
 export interface ServerOptions {
@@ -97,6 +98,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       dataDir,
       publicOrigin: publicOriginFromEnv(process.env),
       site: siteFromEnv(),
+      money: moneyFromEnv(process.env),
       ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
     });
     await app.listen({ port, host });

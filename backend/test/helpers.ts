@@ -40,6 +40,7 @@ export async function startTestBackend(
       | 'relayHeartbeatMs'
       | 'onCustomerMessage'
       | 'onSupportMessage'
+      | 'money'
     >
   > = {},
 ): Promise<TestBackend> {

@@ -27,3 +27,40 @@ export function weekStartDay(instant: Date): string {
 }
 
 export const daysAgo = (now: Date, days: number): Date => new Date(now.getTime() - days * DAY_MS);
+
+const clockFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** How far local time is ahead of UTC at an instant, in milliseconds. */
+function localOffsetMs(instant: number): number {
+  const parts = Object.fromEntries(clockFormat.formatToParts(instant).map((part) => [part.type, part.value]));
+  const local = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return local - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant at which a local day (YYYY-MM-DD) begins. */
+export function localDayStart(day: string): Date {
+  const midnight = Date.parse(`${day}T00:00:00Z`);
+  const first = midnight - localOffsetMs(midnight);
+  return new Date(midnight - localOffsetMs(first));
+}
+
+/** The instants at which a local day begins and the next one begins. */
+export function localDayBounds(day: string): { start: Date; end: Date } {
+  return { start: localDayStart(day), end: localDayStart(dayBefore(day, -1)) };
+}

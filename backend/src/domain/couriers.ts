@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
+import { setLedgerBalances } from './ledger.ts';
 import { normaliseEmail, normalisePhone } from './phone.ts';
 
 export const BADGES = ['SILVER', 'GOLD', 'PLATINUM'] as const;
@@ -54,6 +55,15 @@ export interface CourierRow {
   last_position_at: string | null;
   max_concurrent: number;
   bonus_eligible: number | null;
+  bank_account_holder: string;
+  bank_name: string;
+  bank_iban: string;
+  payment_customer_id: string | null;
+  card_payment_method_id: string | null;
+  card_brand: string | null;
+  card_last4: string | null;
+  card_verified: number;
+  auto_debit_enabled: number;
 }
 
 /** What may be set on a courier, in the units of the HTTP contract (amounts in dirhams). */
@@ -108,8 +118,25 @@ export type NewCourier = CourierChanges & {
 
 type Encoding = 'text' | 'bool' | 'cents' | 'number' | 'json';
 
+/** The balance members: set through entries of the ledger, never written directly. */
+type LedgerMembers = 'walletBalance' | 'cashOwed';
+
+/** Books what moves the courier's balance figures to the values given, as entries of the ledger. */
+function bookBalances(db: Database.Database, id: string, changes: CourierChanges, now: Date): void {
+  const cents = (dirhams: number | undefined) =>
+    dirhams === undefined ? undefined : Math.round(dirhams * 100);
+  setLedgerBalances(
+    db,
+    id,
+    { walletCents: cents(changes.walletBalance), cashOwedCents: cents(changes.cashOwed) },
+    now,
+  );
+}
+
 /** Where each settable member is stored; the only source of column names in the statements below. */
-const COLUMNS: { [K in keyof CourierChanges]-?: [column: keyof CourierRow, encoding: Encoding] } = {
+const COLUMNS: {
+  [K in Exclude<keyof CourierChanges, LedgerMembers>]-?: [column: keyof CourierRow, encoding: Encoding];
+} = {
   name: ['name', 'text'],
   email: ['email', 'text'],
   phone: ['phone', 'text'],
@@ -123,8 +150,6 @@ const COLUMNS: { [K in keyof CourierChanges]-?: [column: keyof CourierRow, encod
   ratingAvg: ['rating_avg', 'number'],
   totalDeliveries: ['total_deliveries', 'number'],
   totalEarningsDH: ['total_earnings_cents', 'cents'],
-  walletBalance: ['wallet_balance_cents', 'cents'],
-  cashOwed: ['cash_owed_cents', 'cents'],
   rovegoReservedBalance: ['reserved_balance_cents', 'cents'],
   isOnline: ['is_online', 'bool'],
   canToggleOnlineManually: ['can_toggle_online_manually', 'bool'],
@@ -175,7 +200,7 @@ function encode(value: unknown, encoding: Encoding): string | number | null {
 function toColumnValues(changes: CourierChanges): Map<string, string | number | null> {
   const values = new Map<string, string | number | null>();
   for (const [key, value] of Object.entries(changes)) {
-    const target = COLUMNS[key as keyof CourierChanges];
+    const target = Object.hasOwn(COLUMNS, key) ? COLUMNS[key as keyof typeof COLUMNS] : undefined;
     if (!target || value === undefined) continue;
     values.set(target[0], encode(value, target[1]));
   }
@@ -228,28 +253,40 @@ export function insertCourier(db: Database.Database, courier: NewCourier, now: D
   values.set('id', id);
   values.set('created_at', now.toISOString());
   const columns = [...values.keys()];
-  try {
-    db.prepare(
-      `INSERT INTO couriers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(...values.values());
-  } catch (error) {
-    rethrowDuplicate(error);
-  }
+  immediateTransaction(db, () => {
+    try {
+      db.prepare(
+        `INSERT INTO couriers (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ).run(...values.values());
+    } catch (error) {
+      rethrowDuplicate(error);
+    }
+    bookBalances(db, id, courier, now);
+  })();
   return findCourierById(db, id) as CourierRow;
 }
 
 /** Applies changes to a courier and answers the updated row, or null for an unknown id. */
-export function updateCourier(db: Database.Database, id: string, changes: CourierChanges): CourierRow | null {
+export function updateCourier(
+  db: Database.Database,
+  id: string,
+  changes: CourierChanges,
+  now: Date,
+): CourierRow | null {
   const values = toColumnValues(changes);
-  if (values.size > 0) {
-    const assignments = [...values.keys()].map((column) => `${column} = ?`).join(', ');
-    try {
-      db.prepare(`UPDATE couriers SET ${assignments} WHERE id = ?`).run(...values.values(), id);
-    } catch (error) {
-      rethrowDuplicate(error);
+  return immediateTransaction(db, () => {
+    if (values.size > 0) {
+      const assignments = [...values.keys()].map((column) => `${column} = ?`).join(', ');
+      try {
+        db.prepare(`UPDATE couriers SET ${assignments} WHERE id = ?`).run(...values.values(), id);
+      } catch (error) {
+        rethrowDuplicate(error);
+      }
     }
-  }
-  return findCourierById(db, id);
+    if (!findCourierById(db, id)) return null;
+    bookBalances(db, id, changes, now);
+    return findCourierById(db, id);
+  })();
 }
 
 /**

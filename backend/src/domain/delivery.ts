@@ -109,9 +109,8 @@ function bookDelivery(db: Database.Database, order: OrderRow, courierId: string,
   }
   db.prepare(
     `UPDATE couriers SET total_deliveries = total_deliveries + 1,
-       total_earnings_cents = total_earnings_cents + ?, wallet_balance_cents = wallet_balance_cents + ?,
-       cash_owed_cents = cash_owed_cents + ? WHERE id = ?`,
-  ).run(earning, earning, collected, courierId);
+       total_earnings_cents = total_earnings_cents + ? WHERE id = ?`,
+  ).run(earning, courierId);
 }
 
 function deliver(

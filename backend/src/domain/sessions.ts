@@ -52,3 +52,15 @@ export function revokeSessions(db: Database.Database, courierId: string, now: Da
     .prepare('UPDATE sessions SET revoked_at = ? WHERE courier_id = ? AND revoked_at IS NULL')
     .run(now.toISOString(), courierId).changes;
 }
+
+/** The wallet anchor of a session: the newest entry when it last read its first wallet page. */
+export function sessionWalletAnchor(db: Database.Database, token: string): number | null {
+  const row = db
+    .prepare('SELECT wallet_anchor_id FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { wallet_anchor_id: number | null } | undefined;
+  return row?.wallet_anchor_id ?? null;
+}
+
+export function setSessionWalletAnchor(db: Database.Database, token: string, anchorId: number): void {
+  db.prepare('UPDATE sessions SET wallet_anchor_id = ? WHERE token_hash = ?').run(anchorId, hashToken(token));
+}

@@ -10,7 +10,8 @@ const MAX_FIELDS = 4;
 export const IMAGE_TOO_LARGE = 'Le fichier dépasse la taille maximale de 10 Mo.';
 export const NOT_AN_IMAGE = 'Ce fichier n’est pas une image (JPEG, PNG, WebP ou HEIC attendu).';
 export const EMPTY_IMAGE = 'Le fichier envoyé est vide.';
-export const FILE_MISSING = 'Aucun fichier reçu : envoyez la photo dans le champ « file ».';
+export const fileMissing = (field: string): string =>
+  `Aucun fichier reçu : envoyez la photo dans le champ « ${field} ».`;
 const ONE_FILE_ONLY = 'Un seul fichier par envoi.';
 const TOO_MANY_FIELDS = 'Trop de champs dans l’envoi.';
 const NOT_MULTIPART = 'L’envoi doit être un formulaire multipart (multipart/form-data).';
@@ -66,11 +67,15 @@ export interface ImageUpload {
 }
 
 /**
- * Reads a multipart form whose one file part is `file`, into the store's temporary file. Refusals are
+ * Reads a multipart form whose one file part is `fileField`, into the store's temporary file. Refusals are
  * French `HttpError`s; nothing of a refused or broken upload stays on disk. The caller keeps or discards
  * the image.
  */
-export async function receiveImage(request: FastifyRequest, store: ImageStore): Promise<ImageUpload> {
+export async function receiveImage(
+  request: FastifyRequest,
+  store: ImageStore,
+  fileField = 'file',
+): Promise<ImageUpload> {
   const fields: Record<string, string> = {};
   let image: ReceivedImage | null = null;
   try {
@@ -79,9 +84,9 @@ export async function receiveImage(request: FastifyRequest, store: ImageStore): 
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
-      if (part.fieldname !== 'file') {
+      if (part.fieldname !== fileField) {
         part.file.resume();
-        throw new HttpError(400, FILE_MISSING);
+        throw new HttpError(400, fileMissing(fileField));
       }
       image = await store.receive(part.file, () => part.file.truncated);
     }
@@ -89,6 +94,27 @@ export async function receiveImage(request: FastifyRequest, store: ImageStore): 
     await image?.discard();
     throw asHttpError(error);
   }
-  if (image === null) throw new HttpError(400, FILE_MISSING);
+  if (image === null) throw new HttpError(400, fileMissing(fileField));
   return { fields, image };
+}
+
+/** Keeps the received image under its final name and records it; a refused record removes the file again. */
+export async function keepRecorded<T>(
+  store: ImageStore,
+  upload: ImageUpload,
+  record: (storedName: string) => T,
+): Promise<T> {
+  let storedName: string;
+  try {
+    storedName = await upload.image.keep();
+  } catch (error) {
+    await upload.image.discard();
+    throw error;
+  }
+  try {
+    return record(storedName);
+  } catch (error) {
+    await store.remove(storedName);
+    throw error;
+  }
 }

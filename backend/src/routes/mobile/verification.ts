@@ -6,7 +6,7 @@ import { assertAnswerable, SpotCheckRefusedError, submitSpotCheckPhoto } from '.
 import { fileUrl } from '../../domain/uploaded_files.ts';
 import { requireCourier } from '../../http/courier_auth.ts';
 import { HttpError } from '../../http/errors.ts';
-import { type ImageUpload, receiveImage } from '../../http/image_upload.ts';
+import { keepRecorded, receiveImage } from '../../http/image_upload.ts';
 
 export const UNKNOWN_DOCUMENT_TYPE =
   'Type de document inconnu : « id », « vehicle_registration » ou « vehicle_photo » attendu.';
@@ -19,27 +19,6 @@ function spotCheckRefusal(error: unknown): unknown {
   return error.reason === 'expired'
     ? new HttpError(409, SPOT_CHECK_EXPIRED)
     : new HttpError(404, NO_SUCH_SPOT_CHECK);
-}
-
-/** Keeps the received image under its final name and records it; a refused record removes the file again. */
-async function keepRecorded<T>(
-  store: ImageStore,
-  upload: ImageUpload,
-  record: (storedName: string) => T,
-): Promise<T> {
-  let storedName: string;
-  try {
-    storedName = await upload.image.keep();
-  } catch (error) {
-    await upload.image.discard();
-    throw error;
-  }
-  try {
-    return record(storedName);
-  } catch (error) {
-    await store.remove(storedName);
-    throw error;
-  }
 }
 
 /** The identity documents and the spot-check photos that couriers send. */

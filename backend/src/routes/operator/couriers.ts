@@ -86,7 +86,7 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
     // A courier who stays blocked stays offline.
     if (body.isBlocked === undefined && is_blocked === 1 && body.isOnline === true) changes.isOnline = false;
     if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
-    const row = withDuplicatesAsConflicts(() => updateCourier(ctx.db, id, changes));
+    const row = withDuplicatesAsConflicts(() => updateCourier(ctx.db, id, changes, ctx.now()));
     return { courier: view(row ?? existing(id)) };
   });
 

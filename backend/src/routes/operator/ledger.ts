@@ -1,13 +1,118 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import { immediateTransaction } from '../../db/transaction.ts';
 import { findCourierById } from '../../domain/couriers.ts';
-import { ledgerEntryJson, ledgerOfCourier } from '../../domain/ledger.ts';
-import { HttpError } from '../../http/errors.ts';
+import {
+  dirhams,
+  insertLedgerEntry,
+  ledgerEntryJson,
+  ledgerOfCourier,
+  ledgerTotals,
+} from '../../domain/ledger.ts';
+import { centsOfDirhams } from '../../domain/money.ts';
+import {
+  decideRecharge,
+  pendingRecharges,
+  RechargeRefusedError,
+  rechargeJson,
+  rechargesOfCourier,
+} from '../../domain/recharges.ts';
+import { HttpError, parseBody } from '../../http/errors.ts';
 
-/** The wallet ledger of a courier, newest entry first. */
+const UNKNOWN_COURIER = 'Livreur introuvable.';
+const UNKNOWN_RECHARGE = 'Recharge introuvable.';
+const ALREADY_DECIDED = 'Cette recharge a déjà reçu la décision inverse.';
+const BAD_AMOUNT = 'Montant invalide : un nombre de dirhams positif, au centime près, est attendu.';
+
+/** A bonus credits the wallet, a fine debits it. */
+const ENTRY_KINDS = {
+  bonus: { type: 'REIMBURSEMENT', sign: 1 },
+  fine: { type: 'DRIVER_FINE', sign: -1 },
+} as const;
+
+const entryBody = z.strictObject({
+  kind: z.enum(['bonus', 'fine']),
+  amount: z.number().positive().max(1_000_000),
+  description: z.string().trim().max(200).default(''),
+});
+const refusalBody = z.strictObject({ reason: z.string().trim().min(1).max(300) });
+
+/** The staff's side of the money: a courier's ledger, the top-ups to decide, bonuses and fines. */
 export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const courierOf = (id: string) => {
+    const courier = findCourierById(ctx.db, id);
+    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
+    return courier;
+  };
+
+  /** The ledger, newest entry first, with the figures it sums to. */
   app.get<{ Params: { id: string } }>('/couriers/:id/ledger', async (request) => {
-    if (!findCourierById(ctx.db, request.params.id)) throw new HttpError(404, 'Livreur introuvable.');
-    return { entries: ledgerOfCourier(ctx.db, request.params.id).map(ledgerEntryJson) };
+    const courier = courierOf(request.params.id);
+    const totals = ledgerTotals(ctx.db, courier.id);
+    return {
+      walletBalance: dirhams(totals.walletCents),
+      cashOwed: dirhams(totals.cashOwedCents),
+      unifiedWalletBalance: dirhams(
+        totals.walletCents - totals.cashOwedCents - courier.reserved_balance_cents,
+      ),
+      entries: ledgerOfCourier(ctx.db, courier.id).map(ledgerEntryJson),
+    };
   });
+
+  app.post<{ Params: { id: string } }>('/couriers/:id/ledger', async (request, reply) => {
+    const courier = courierOf(request.params.id);
+    const body = parseBody(entryBody, request.body);
+    const cents = centsOfDirhams(body.amount);
+    if (cents === null || cents <= 0) throw new HttpError(400, BAD_AMOUNT);
+    const kind = ENTRY_KINDS[body.kind];
+    const id = immediateTransaction(ctx.db, () =>
+      insertLedgerEntry(
+        ctx.db,
+        {
+          courierId: courier.id,
+          type: kind.type,
+          amountCents: kind.sign * cents,
+          orderId: null,
+          description: body.description,
+        },
+        ctx.now(),
+      ),
+    )();
+    const entry = ledgerOfCourier(ctx.db, courier.id).find((row) => row.id === id);
+    return reply.code(201).send({ entry: entry && ledgerEntryJson(entry) });
+  });
+
+  app.get<{ Params: { id: string } }>('/couriers/:id/recharges', async (request) => {
+    const courier = courierOf(request.params.id);
+    return { recharges: rechargesOfCourier(ctx.db, courier.id).map(rechargeJson) };
+  });
+
+  /** The top-ups awaiting a decision, oldest first. */
+  app.get('/recharges', async () => ({
+    recharges: pendingRecharges(ctx.db).map((row) => ({ ...rechargeJson(row), courierId: row.courier_id })),
+  }));
+
+  const decide = (id: string, validate: boolean, reason: string) => {
+    const rechargeId = /^\d{1,15}$/.test(id) ? Number(id) : null;
+    if (rechargeId === null) throw new HttpError(404, UNKNOWN_RECHARGE);
+    try {
+      const decision = validate ? { validate: true as const } : { validate: false as const, reason };
+      return { recharge: rechargeJson(decideRecharge(ctx.db, rechargeId, decision, ctx.now())) };
+    } catch (error) {
+      if (error instanceof RechargeRefusedError)
+        throw error.reason === 'unknown'
+          ? new HttpError(404, UNKNOWN_RECHARGE)
+          : new HttpError(409, ALREADY_DECIDED);
+      throw error;
+    }
+  };
+
+  app.post<{ Params: { id: string } }>('/recharges/:id/validate', async (request) =>
+    decide(request.params.id, true, ''),
+  );
+
+  app.post<{ Params: { id: string } }>('/recharges/:id/refuse', async (request) =>
+    decide(request.params.id, false, parseBody(refusalBody, request.body).reason),
+  );
 }

@@ -277,6 +277,8 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   /** Camera and gallery photos, reduced to the asked width and quality. */
   readonly imagePicker: ImagePicker;
+  /** Plain text put on the system clipboard. */
+  readonly clipboard: Clipboard;
   readonly packageInstaller: PackageInstaller;
   /** The in-app player of the package's sounds. */
   readonly audioPlayer: AudioPlayer;

@@ -1,4 +1,5 @@
 import type { BackTarget, CardPayments, LocalNotifications, Platform, PushMessaging } from '../types';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeOutsideLinks;
   readonly systemSettings: FakeSystemSettings;
   readonly imagePicker: FakeImagePicker;
+  readonly clipboard: FakeClipboard;
   readonly packageInstaller: FakePackageInstaller;
   readonly audioPlayer: FakeAudioPlayer;
   readonly vibration: FakeVibration;
@@ -56,6 +58,7 @@ export function createFakePlatform(
     links: new FakeOutsideLinks(),
     systemSettings: new FakeSystemSettings(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
     packageInstaller: new FakePackageInstaller(),
     audioPlayer: new FakeAudioPlayer(),
     vibration: new FakeVibration(),

@@ -1,4 +1,5 @@
 import type { BackTarget, CardPayments, LocalNotifications, Platform, PushMessaging } from '../types';
+import { FakeCardPayments } from './fake_card_payments';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
@@ -65,7 +66,6 @@ export function createFakePlatform(
     loadPush: async () => options.push ?? null,
     loadLocalNotifications: async () =>
       options.localNotifications === undefined ? new FakeLocalNotifications() : options.localNotifications,
-    loadCardPayments: async () =>
-      options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },
+    loadCardPayments: async () => options.cardPayments ?? new FakeCardPayments(),
   };
 }

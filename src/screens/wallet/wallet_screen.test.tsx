@@ -132,7 +132,8 @@ describe('WalletScreen', () => {
   it('opens the top-up sheet on the default account, and the card screen from the app bar', async () => {
     const { push, platform } = renderScreen(async () => ({ wallet: {} }));
     await userEvent.click(await screen.findByText('Recharger mon Wallet (min 50 DH)'));
-    const sheet = await screen.findByRole('dialog');
+    // The sheet's code loads on first use.
+    const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(within(sheet).getByText('011 000 DEFAULT')).toBeTruthy();
     expect(within(sheet).getByText('CDM (Crédit du Maroc)')).toBeTruthy();
     await userEvent.click(within(sheet).getByLabelText('Copier le RIB'));

@@ -17,8 +17,11 @@ import { CARD_UNAVAILABLE_MESSAGE } from './bank_card_state';
 
 const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra: undefined };
 
-function renderScreen(wallet: JsonObject, api: Record<string, (...args: never[]) => Promise<unknown>> = {}) {
-  const payments = new FakeCardPayments();
+function renderScreen(
+  wallet: JsonObject,
+  api: Record<string, (...args: never[]) => Promise<unknown>> = {},
+  payments = new FakeCardPayments(),
+) {
   const fakes = { getWallet: vi.fn(async () => ({ wallet })), ...api };
   const services = {
     api: fakes,
@@ -92,5 +95,14 @@ describe('BankCardScreen', () => {
     expect(await screen.findByText('visa •••• 4242')).toBeTruthy();
     expect(confirmCard).toHaveBeenCalledWith('pm_fake');
     expect(payments.forms[0]?.mounted).toBe(false);
+  });
+
+  it('shows the amber notice when this build cannot show the card form', async () => {
+    const payments = new FakeCardPayments();
+    payments.mountCardForm = () => Promise.reject(new Error('no key'));
+    renderScreen({}, { createCardSetupIntent: async () => 'seti_1' }, payments);
+    await userEvent.click(await screen.findByLabelText('Ajouter une carte'));
+    expect((await screen.findByRole('status')).textContent).toBe(CARD_UNAVAILABLE_MESSAGE);
+    expect(screen.queryByText('Entrez les informations de votre carte')).toBeNull();
   });
 });

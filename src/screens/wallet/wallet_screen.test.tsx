@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app_context';
@@ -114,6 +114,12 @@ describe('WalletScreen', () => {
     expect(await screen.findByText(`${yesterday.getDate()}.00 DH`)).toBeTruthy();
     expect(api.getWallet).toHaveBeenLastCalledWith(1, expect.stringMatching(/^\d{4}-\d\d-\d\d$/));
     expect(screen.getByText('Hier', { selector: 'button' }).getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.change(screen.getByLabelText('Choisir un jour'), { target: { value: '2025-02-07' } });
+    expect(await screen.findByText('7.00 DH')).toBeTruthy();
+    expect(api.getWallet).toHaveBeenLastCalledWith(1, '2025-02-07');
+    expect(screen.getByText('07 févr. 2025')).toBeTruthy();
+    expect(screen.getByText('vendredi 07 février')).toBeTruthy();
   });
 
   it('shows the error block on a failed load and loads again on "Réessayer"', async () => {

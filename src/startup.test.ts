@@ -67,7 +67,7 @@ describe('card payment set-up', () => {
         initialize: async () => {
           throw new Error('Invalid API Key provided');
         },
-        confirmCardSetup: async () => null,
+        mountCardForm: () => Promise.reject(new Error('no form')),
       },
     });
     await expect(setUpCardPayments(platform, settings)).resolves.toBeUndefined();
@@ -77,7 +77,10 @@ describe('card payment set-up', () => {
   it('hands over the publishable key of the settings', async () => {
     const keys: string[] = [];
     const platform = createFakePlatform({
-      cardPayments: { initialize: async (key) => void keys.push(key), confirmCardSetup: async () => null },
+      cardPayments: {
+        initialize: async (key) => void keys.push(key),
+        mountCardForm: () => Promise.reject(new Error('no form')),
+      },
     });
     await setUpCardPayments(platform, settings);
     expect(keys).toEqual([settings.stripePublishableKey]);
@@ -200,7 +203,10 @@ describe('start-up sequence', () => {
     // The set-up is still running: the session meets a stand-in that waits for it.
     expect(services.push).not.toBeNull();
     phone.pushCode.resolve(null);
-    phone.paymentCode.resolve({ initialize: async () => undefined, confirmCardSetup: async () => null });
+    phone.paymentCode.resolve({
+      initialize: async () => undefined,
+      mountCardForm: () => Promise.reject(new Error('no form')),
+    });
     await vi.waitFor(() => expect(services.push).toBeNull());
   });
 

@@ -32,6 +32,12 @@ const SupportChatScreen = lazy(() =>
 const ChallengesScreen = lazy(() =>
   import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
 );
+const WalletScreen = lazy(() =>
+  import('../screens/wallet/wallet_screen').then((m) => ({ default: m.WalletScreen })),
+);
+const BankCardScreen = lazy(() =>
+  import('../screens/wallet/bank_card_screen').then((m) => ({ default: m.BankCardScreen })),
+);
 const RegisterScreen = lazy(() =>
   import('../screens/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
 );
@@ -63,6 +69,8 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/order/:id', screen: OrderDetailScreen },
   { pattern: '/chat/:orderId', screen: ChatScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
+  { pattern: '/wallet', screen: WalletScreen },
+  { pattern: '/wallet/bank-card', screen: BankCardScreen },
   { pattern: '/support-chat', screen: SupportChatScreen },
   { pattern: '/spot-check', screen: SpotCheckScreen },
   { pattern: '/blocked', screen: BlockedScreen },

@@ -250,10 +250,26 @@ export interface PackageInstaller {
   start(request: InstallRequest, listener: InstallListener): Unsubscribe;
 }
 
+/** The payment provider's card entry form, mounted in the page. */
+export interface CardForm {
+  /**
+   * Confirms the set-up intent of `clientSecret` with the details typed; gives the payment method id.
+   * Throws a `CardSetupError` carrying the provider's message when the provider refuses.
+   */
+  confirmSetup(clientSecret: string): Promise<string>;
+  unmount(): void;
+}
+
+/** The provider refused the card; the message is the provider's own, for the courier. */
+export class CardSetupError extends Error {}
+
 export interface CardPayments {
   initialize(publishableKey: string): Promise<void>;
-  /** Shows the card entry form and confirms the set-up intent; gives the payment method id, none when cancelled. */
-  confirmCardSetup(clientSecret: string): Promise<string | null>;
+  /**
+   * Mounts the provider's card entry form in `container`; `onChange` is told after each change whether
+   * the details are complete. The card number stays inside the provider's form.
+   */
+  mountCardForm(container: HTMLElement, onChange: (complete: boolean) => void): Promise<CardForm>;
 }
 
 /** The system's settings pages; a platform without them resolves without opening anything. */
@@ -277,6 +293,8 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   /** Camera and gallery photos, reduced to the asked width and quality. */
   readonly imagePicker: ImagePicker;
+  /** Plain text put on the system clipboard. */
+  readonly clipboard: Clipboard;
   readonly packageInstaller: PackageInstaller;
   /** The in-app player of the package's sounds. */
   readonly audioPlayer: AudioPlayer;

@@ -81,6 +81,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** For an upload: told the bytes sent so far and the total. */
   onProgress?: UploadProgressListener;
+  /** A write's key when the caller sends the same write again later; a new one otherwise. */
+  idempotencyKey?: string;
 }
 
 export interface RegisterInput {
@@ -417,10 +419,18 @@ export class ApiService {
     return wholeObject(answer, 'wallet');
   }
 
-  /** Declares a top-up by bank transfer, with the photo of its receipt; `amount` in DH. */
-  async rechargeWallet(receipt: PickedImage, amount: number): Promise<JsonObject> {
+  /**
+   * Declares a top-up by bank transfer, with the photo of its receipt; `amount` in DH. Sending it
+   * again with the same `idempotencyKey` asks the backend for the first answer, not a second top-up.
+   */
+  async rechargeWallet(
+    receipt: PickedImage,
+    amount: number,
+    options: { onProgress?: UploadProgressListener; idempotencyKey?: string } = {},
+  ): Promise<JsonObject> {
     const answer = await this.request('POST', '/driver/wallet/recharge', {
       body: uploadForm('receipt', receipt, { amount: decimalText(amount) }),
+      ...options,
     });
     return wholeObject(answer, 'wallet recharge');
   }
@@ -669,7 +679,7 @@ export class ApiService {
       onProgress: options.onProgress,
       signal,
       token: isNonEmptyText(token) ? token : null,
-      idempotencyKey: WRITE_METHODS.has(method) ? newIdempotencyKey() : null,
+      idempotencyKey: WRITE_METHODS.has(method) ? (options.idempotencyKey ?? newIdempotencyKey()) : null,
       baseUrl: this.baseUrl,
       headers: {},
     };

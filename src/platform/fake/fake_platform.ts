@@ -1,4 +1,6 @@
 import type { BackTarget, CardPayments, LocalNotifications, Platform, PushMessaging } from '../types';
+import { FakeCardPayments } from './fake_card_payments';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakeOutsideLinks } from './fake_links';
@@ -33,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeOutsideLinks;
   readonly systemSettings: FakeSystemSettings;
   readonly imagePicker: FakeImagePicker;
+  readonly clipboard: FakeClipboard;
   readonly packageInstaller: FakePackageInstaller;
   readonly audioPlayer: FakeAudioPlayer;
   readonly vibration: FakeVibration;
@@ -56,13 +59,13 @@ export function createFakePlatform(
     links: new FakeOutsideLinks(),
     systemSettings: new FakeSystemSettings(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
     packageInstaller: new FakePackageInstaller(),
     audioPlayer: new FakeAudioPlayer(),
     vibration: new FakeVibration(),
     loadPush: async () => options.push ?? null,
     loadLocalNotifications: async () =>
       options.localNotifications === undefined ? new FakeLocalNotifications() : options.localNotifications,
-    loadCardPayments: async () =>
-      options.cardPayments ?? { initialize: async () => undefined, confirmCardSetup: async () => null },
+    loadCardPayments: async () => options.cardPayments ?? new FakeCardPayments(),
   };
 }

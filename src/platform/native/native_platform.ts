@@ -5,6 +5,7 @@ import { lazyWebImagePicker } from '../web/lazy_image_picker';
 import { LazyPackageInstaller } from '../web/lazy_package_installer';
 import { WebAudioPlayer } from '../web/web_audio_player';
 import { WebCardPayments } from '../web/web_card_payments';
+import { WebClipboard } from '../web/web_clipboard';
 import { WebLocationProvider } from '../web/web_location';
 import { WebVibration } from '../web/web_vibration';
 import { NativeBackNavigation } from './native_back_navigation';
@@ -27,6 +28,7 @@ export function createNativePlatform(): Platform {
     systemSettings: new NativeSystemSettings(),
     // The web view's file chooser, which offers the camera and the gallery, until the camera plugin is wired.
     imagePicker: lazyWebImagePicker,
+    clipboard: new WebClipboard(),
     // The web view's download until the system installer is wired in the Android project.
     packageInstaller: new LazyPackageInstaller(),
     // The web view plays the package's sounds and drives the vibration motor.

@@ -1,8 +1,13 @@
-import type { CardPayments } from '../types';
+import type { CardForm, CardPayments } from '../types';
 
 const PUBLISHABLE_KEY = /^pk_(live|test)_[A-Za-z0-9]+$/;
 
-/** Card payments in the browser. The key is checked and kept for the card form. */
+export const CARD_NOT_CONFIGURED = 'Le paiement par carte n’est pas configuré.';
+
+/**
+ * Card payments in the browser. The key is checked and kept; the provider's script and its card
+ * element are loaded only when a card form is first mounted, never with the first screen.
+ */
 export class WebCardPayments implements CardPayments {
   private publishableKey: string | null = null;
 
@@ -11,8 +16,9 @@ export class WebCardPayments implements CardPayments {
     this.publishableKey = publishableKey;
   }
 
-  async confirmCardSetup(): Promise<string | null> {
-    if (this.publishableKey === null) throw new Error('Le paiement par carte n’est pas configuré.');
-    throw new Error('L’enregistrement de carte n’est pas encore disponible sur cette version.');
+  async mountCardForm(container: HTMLElement, onChange: (complete: boolean) => void): Promise<CardForm> {
+    if (this.publishableKey === null) throw new Error(CARD_NOT_CONFIGURED);
+    const { mountStripeCardForm } = await import('./stripe_card_form');
+    return mountStripeCardForm(this.publishableKey, container, onChange);
   }
 }

@@ -6,6 +6,7 @@ import { LazyPackageInstaller } from './lazy_package_installer';
 import { WebAudioPlayer } from './web_audio_player';
 import { WebBackNavigation } from './web_back_navigation';
 import { WebCardPayments } from './web_card_payments';
+import { WebClipboard } from './web_clipboard';
 import { WebLifecycle } from './web_lifecycle';
 import { WebOutsideLinks } from './web_links';
 import { WebLocationProvider } from './web_location';
@@ -34,6 +35,7 @@ export function createWebPlatform(settings: Settings): Platform {
     links: new WebOutsideLinks(),
     systemSettings: new WebSystemSettings(),
     imagePicker: lazyWebImagePicker,
+    clipboard: new WebClipboard(),
     packageInstaller: new LazyPackageInstaller(),
     audioPlayer,
     vibration: new WebVibration(),

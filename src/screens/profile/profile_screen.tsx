@@ -1,5 +1,6 @@
 import { AppBar } from '../../widgets/common/app_bar';
 import { DocumentsRow } from './documents_row';
+import { WalletMenu } from './wallet_menu';
 
 /** The courier's profile. */
 export function ProfileScreen() {
@@ -7,6 +8,7 @@ export function ProfileScreen() {
     <>
       <AppBar title="Profil" />
       <DocumentsRow />
+      <WalletMenu />
     </>
   );
 }

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json';
-import {
-  AMOUNT_COLORS,
-  balanceLine,
-  dayFigures,
-  isNegative,
-  mergeTransactions,
-  netBalance,
-  netText,
-  transactionRow,
-} from './wallet_figures';
+import { isNegative, netBalance, netText } from '../../models/wallet_net';
+import { AMOUNT_COLORS, balanceLine, dayFigures, mergeTransactions, transactionRow } from './wallet_figures';
 
 const ids = (list: readonly JsonObject[]) => list.map((t) => t.id ?? t.description);
 

@@ -2,6 +2,7 @@ import { format, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { fixed } from '../../lib/format';
 import { isJsonObject, type JsonObject, jsonInt, jsonNumber, jsonObjects } from '../../lib/json';
+import { isNegative } from '../../models/wallet_net';
 
 export const DEFAULT_BANK_NAME = 'CDM (Crédit du Maroc)';
 
@@ -75,25 +76,6 @@ export function mergeTransactions(entries: readonly JsonObject[]): JsonObject[] 
 }
 
 /** The net balance: `unifiedWalletBalance` when sent, else gross minus cash owed minus reserve. */
-export function netBalance(wallet: JsonObject): number {
-  const unified = wallet.unifiedWalletBalance;
-  if (typeof unified === 'number' && Number.isFinite(unified)) return unified;
-  return (
-    jsonNumber(wallet.walletBalance, 0) -
-    jsonNumber(wallet.cashOwed, 0) -
-    jsonNumber(wallet.rovegoReservedBalance, 0)
-  );
-}
-
-export function isNegative(net: number): boolean {
-  return net < -0.01;
-}
-
-/** "+12.50 DH" for 0 or more, "-3.00 DH" below. */
-export function netText(net: number): string {
-  return `${net >= 0 ? '+' : ''}${fixed(net, 2)} DH`;
-}
-
 export function badgeOf(wallet: JsonObject): string {
   return typeof wallet.badge === 'string' ? wallet.badge : 'SILVER';
 }

@@ -9,6 +9,7 @@ import type { RouteProps } from '../../config/navigation';
 import { fixed } from '../../lib/format';
 import { isJsonObject, jsonInt, jsonNumber } from '../../lib/json';
 import { useStore } from '../../lib/use_store';
+import { isNegative, netBalance, netText } from '../../models/wallet_net';
 import { AppBar } from '../../widgets/common/app_bar';
 import { BackButton } from '../../widgets/common/back_button';
 import { DriverBadgeChip, DriverBadgeMissionCard } from '../../widgets/common/driver_badge_widgets';
@@ -16,15 +17,7 @@ import { Icon } from '../../widgets/common/icon';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { DailyEarningsCard } from './daily_earnings_card';
 import { TransactionTile } from './transaction_tile';
-import {
-  badgeOf,
-  balanceLine,
-  blockReason,
-  DEFAULT_BANK_NAME,
-  isNegative,
-  netBalance,
-  netText,
-} from './wallet_figures';
+import { badgeOf, balanceLine, blockReason, DEFAULT_BANK_NAME } from './wallet_figures';
 import styles from './wallet_screen.module.css';
 import { hasMore, WALLET_LOAD_ERROR, type WalletSnapshot, WalletState } from './wallet_state';
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectHome, signIn } from './support/app';
-import { createCourier } from './support/operator';
+import { expectHome, openFromMyOrders, signIn } from './support/app';
+import { createCourier, createOrder, updateOrder } from './support/operator';
 import { makeJpeg } from './support/photos';
 
 const operator = () => ({ Authorization: `Bearer ${process.env.E2E_OPERATOR_TOKEN}` });
@@ -74,4 +74,35 @@ test('a top-up with its receipt is pending until the operator validates it, then
   const wallet = page.locator('[data-route="/wallet"]');
   await expect(wallet.getByText(/120\.00 DH/).first()).toBeVisible();
   await expect(wallet.getByText('Recharge en attente de validation')).toHaveCount(0);
+});
+
+test('two orders delivered today show in the day figures and in the history', async ({ page, request }) => {
+  const courier = await createCourier(request);
+  const orders = [];
+  for (let i = 0; i < 2; i++) {
+    const order = await createOrder(request, { driverId: courier.id, status: 'READY' });
+    // At the customer's door with the order: the operator dates the arrival a minute back.
+    await updateOrder(request, String(order.id), {
+      status: 'PICKED_UP',
+      deliveryArrivedAt: new Date(Date.now() - 60_000).toISOString(),
+    });
+    orders.push(order);
+  }
+  await signIn(page, courier.email, courier.password);
+  await expectHome(page);
+  for (const order of orders) {
+    await page.context().setGeolocation({
+      latitude: Number(order.customerLatitude),
+      longitude: Number(order.customerLongitude),
+    });
+    await openFromMyOrders(page, order);
+    await page.getByRole('button', { name: 'Commande livrée' }).click();
+    await expect(page.getByText('Livraison terminée, bravo !')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+
+  await openFromProfile(page, /^Wallet/);
+  const wallet = page.locator('[data-route="/wallet"]');
+  await expect(wallet.getByText('2 courses')).toBeVisible();
+  await expect(wallet.getByText(/Gain de livraison/)).toHaveCount(2);
 });

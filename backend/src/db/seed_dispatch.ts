@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import { weekStartDay } from '../domain/calendar.ts';
 import { findCourierByEmail } from '../domain/couriers.ts';
+import { bookDelivery } from '../domain/delivery.ts';
 import { setObjectives } from '../domain/objectives.ts';
 import { createOrder } from '../domain/order_factory.ts';
-import { insertRestaurant, type NewRestaurant } from '../domain/orders.ts';
+import { findOrder, insertRestaurant, type NewRestaurant, type OrderRow } from '../domain/orders.ts';
 
 /** Restaurants around central Casablanca. */
 const RESTAURANTS: Omit<NewRestaurant, 'logoUrl'>[] = [
@@ -82,7 +83,7 @@ export function seedDispatch(db: Database.Database, demoEmails: string[], now: D
     [2, 26, 74].forEach((hoursAgo, index) => {
       const restaurant = RESTAURANTS[index] as (typeof RESTAURANTS)[number];
       const deliveredAt = new Date(now.getTime() - hoursAgo * HOUR_MS);
-      createOrder(
+      const orderId = createOrder(
         db,
         {
           restaurantId: restaurantIds[index] as string,
@@ -101,6 +102,8 @@ export function seedDispatch(db: Database.Database, demoEmails: string[], now: D
         null,
         now,
       );
+      // Booked as any delivery is, at its time: the wallet's day figures and history show it.
+      bookDelivery(db, findOrder(db, orderId) as OrderRow, demo.id, deliveredAt);
     });
   }
   for (const courier of couriers) {

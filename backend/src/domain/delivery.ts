@@ -78,7 +78,7 @@ function pickUp(db: Database.Database, order: OrderRow, position: Point | null, 
  * (advanced at the pick-up) and holds the delivery and service fees on the platform's behalf: those are owed
  * (`CASH_COLLECTED`) while the earning is credited, so that the net balance moves by the platform's fees.
  */
-function bookDelivery(db: Database.Database, order: OrderRow, courierId: string, now: Date): void {
+export function bookDelivery(db: Database.Database, order: OrderRow, courierId: string, now: Date): void {
   const earning = Math.max(0, order.delivery_fee_cents - order.commission_cents);
   const cash = order.payment_method === 'CASH';
   const collected = cash ? order.delivery_fee_cents + order.service_fee_cents : 0;

@@ -1,49 +1,13 @@
 // The console's money section: a courier's ledger with the figures it sums to, the courier's top-ups with
 // their receipts (fetched with the operator token and shown from blob: addresses), the decision on a pending
 // top-up, and a bonus or a fine written to the ledger.
-const TOKEN_KEY = 'rovego_operator_token';
+import { api, BlobImages, run } from './operator.js';
+
 const STATUSES = { PENDING: 'en attente', VALIDATED: 'validée', REFUSED: 'refusée' };
 
 const $ = (selector) => document.querySelector(selector);
 let current = null;
-let shownUrls = [];
-
-function token() {
-  const value = sessionStorage.getItem(TOKEN_KEY);
-  if (!value) throw new Error('Saisissez d’abord le jeton opérateur.');
-  return value;
-}
-
-function showStatus(text, ok = false) {
-  const status = $('#status');
-  status.textContent = text;
-  status.className = ok ? 'ok' : '';
-}
-
-async function api(method, path, body) {
-  const response = await fetch(`/api/operator${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token()}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error(data.error || `Erreur ${response.status}`);
-  return data;
-}
-
-async function receiptImage(url) {
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token()}` } });
-  if (!response.ok) throw new Error(`Reçu illisible (${response.status})`);
-  const address = URL.createObjectURL(await response.blob());
-  shownUrls.push(address);
-  const image = document.createElement('img');
-  image.src = address;
-  image.alt = 'Reçu de virement';
-  return image;
-}
+const images = new BlobImages();
 
 const when = (iso) => (iso ? new Date(iso).toLocaleString('fr-FR') : '—');
 const dh = (amount) => `${amount.toFixed(2)} DH`;
@@ -87,7 +51,7 @@ async function rechargeItem(recharge) {
   ].join(' · ');
   item.append(caption);
   if (recharge.status === 'PENDING') item.append(decisionButtons(recharge));
-  item.append(await receiptImage(recharge.receiptUrl));
+  item.append(await images.image(recharge.receiptUrl, 'Reçu de virement'));
   return item;
 }
 
@@ -102,8 +66,7 @@ function ledgerRow(entry) {
 }
 
 async function render() {
-  for (const address of shownUrls) URL.revokeObjectURL(address);
-  shownUrls = [];
+  images.release();
   const id = encodeURIComponent(current.id);
   const [ledger, recharges] = await Promise.all([
     api('GET', `/couriers/${id}/ledger`),
@@ -118,20 +81,17 @@ async function render() {
   $('#ledger').replaceChildren(...ledger.entries.map(ledgerRow));
 }
 
-async function act(action, success) {
-  try {
+function act(action, success) {
+  return run(async () => {
     if (!current) throw new Error('Choisissez d’abord un livreur.');
     await action();
     await render();
-    showStatus(success, true);
-  } catch (error) {
-    showStatus(error instanceof Error ? error.message : String(error));
-  }
+  }, success);
 }
 
 document.addEventListener('courier-money', (event) => {
   current = event.detail;
-  render().catch((error) => showStatus(error instanceof Error ? error.message : String(error)));
+  run(render);
 });
 
 $('#entry-add').addEventListener('click', () =>

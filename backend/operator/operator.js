@@ -37,6 +37,32 @@ export async function run(action, success) {
   }
 }
 
+/**
+ * Files that couriers sent, fetched with the operator token (they have no public address) and shown
+ * as images from blob: addresses, which `release` frees when a section is drawn again.
+ */
+export class BlobImages {
+  #addresses = [];
+
+  async image(url, alt) {
+    const token = sessionStorage.getItem(TOKEN_KEY);
+    if (!token) throw new Error('Saisissez d’abord le jeton opérateur.');
+    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    if (!response.ok) throw new Error(`Fichier illisible (${response.status})`);
+    const address = URL.createObjectURL(await response.blob());
+    this.#addresses.push(address);
+    const image = document.createElement('img');
+    image.src = address;
+    image.alt = alt;
+    return image;
+  }
+
+  release() {
+    for (const address of this.#addresses) URL.revokeObjectURL(address);
+    this.#addresses = [];
+  }
+}
+
 function renderCourier(courier) {
   const row = $('#courier-row').content.firstElementChild.cloneNode(true);
   const field = (name) => row.querySelector(`[data-field="${name}"]`);

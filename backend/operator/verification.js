@@ -1,7 +1,8 @@
 // The console's verification section: a courier's documents and spot-check photos, fetched with the
 // operator token and shown from blob: addresses (the files have no public address), the identity check
 // decision, and the spot checks (request with a deadline, clear, reject).
-const TOKEN_KEY = 'rovego_operator_token';
+import { api, BlobImages, run } from './operator.js';
+
 const DOCUMENT_TITLES = {
   id: 'Pièce d’identité',
   vehicle_registration: 'Carte grise',
@@ -17,45 +18,7 @@ const SPOT_STATUSES = {
 
 const $ = (selector) => document.querySelector(selector);
 let current = null;
-let shownUrls = [];
-
-function token() {
-  const value = sessionStorage.getItem(TOKEN_KEY);
-  if (!value) throw new Error('Saisissez d’abord le jeton opérateur.');
-  return value;
-}
-
-function showStatus(text, ok = false) {
-  const status = $('#status');
-  status.textContent = text;
-  status.className = ok ? 'ok' : '';
-}
-
-async function api(method, path, body) {
-  const response = await fetch(`/api/operator${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token()}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error(data.error || `Erreur ${response.status}`);
-  return data;
-}
-
-/** A file of a courier as an <img> on a blob: address, fetched with the operator token. */
-async function fileImage(url, alt) {
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token()}` } });
-  if (!response.ok) throw new Error(`Fichier illisible (${response.status})`);
-  const address = URL.createObjectURL(await response.blob());
-  shownUrls.push(address);
-  const image = document.createElement('img');
-  image.src = address;
-  image.alt = alt;
-  return image;
-}
+const images = new BlobImages();
 
 function when(iso) {
   return iso ? new Date(iso).toLocaleString('fr-FR') : '—';
@@ -66,13 +29,12 @@ async function fileItem(title, lines, url) {
   const caption = document.createElement('p');
   caption.textContent = [title, ...lines].join(' · ');
   item.append(caption);
-  if (url) item.append(await fileImage(url, title));
+  if (url) item.append(await images.image(url, title));
   return item;
 }
 
 async function render() {
-  for (const address of shownUrls) URL.revokeObjectURL(address);
-  shownUrls = [];
+  images.release();
   const id = encodeURIComponent(current.id);
   const [documents, spots] = await Promise.all([
     api('GET', `/couriers/${id}/documents`),
@@ -110,23 +72,20 @@ async function render() {
   $('#spot-reject').disabled = !pending;
 }
 
-async function act(action, success) {
-  try {
+function act(action, success) {
+  return run(async () => {
     if (!current) throw new Error('Choisissez d’abord un livreur.');
     await action(encodeURIComponent(current.id));
     await render();
     $('#reload').click();
-    showStatus(success, true);
-  } catch (error) {
-    showStatus(error instanceof Error ? error.message : String(error));
-  }
+  }, success);
 }
 
 const minutes = () => Number($('#spot-minutes').value) || 10;
 
 document.addEventListener('courier-verification', (event) => {
   current = event.detail;
-  render().catch((error) => showStatus(error instanceof Error ? error.message : String(error)));
+  run(render);
 });
 
 $('#kyc-approve').addEventListener('click', () =>

@@ -6,6 +6,7 @@ import { useServices } from '../../app_context';
 import { useStore } from '../../lib/use_store';
 import { Icon } from '../../widgets/common/icon';
 import styles from './documents_row.module.css';
+import row from './profile_row.module.css';
 
 const DOCUMENT_KEYS = ['idDocumentUrl', 'vehicleRegistrationUrl', 'vehiclePhotoUrl'];
 
@@ -20,10 +21,10 @@ export function DocumentsRow() {
   );
   return (
     <button type="button" className={styles.row} onClick={() => router.push('/auth/documents')}>
-      <Icon src={badgeIcon} size={24} className={styles.leading} />
-      <span className={styles.texts}>
-        <span className={styles.title}>Mes documents</span>
-        <span className={styles.subtitle}>
+      <Icon src={badgeIcon} size={24} className={row.leading} />
+      <span className={row.texts}>
+        <span className={row.title}>Mes documents</span>
+        <span className={row.subtitle}>
           {complete
             ? "Pièce d'identité, carte grise et photo véhicule envoyées"
             : 'Documents manquants ou incomplets'}
@@ -34,7 +35,7 @@ export function DocumentsRow() {
         size={22}
         className={complete ? styles.complete : styles.missing}
       />
-      <Icon src={chevronIcon} size={22} className={styles.chevron} />
+      <Icon src={chevronIcon} size={22} className={row.chevron} />
     </button>
   );
 }

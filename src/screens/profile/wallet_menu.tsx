@@ -6,6 +6,7 @@ import { fixed } from '../../lib/format';
 import { useStore } from '../../lib/use_store';
 import { isNegative, netBalance } from '../../models/wallet_net';
 import { Icon } from '../../widgets/common/icon';
+import row from './profile_row.module.css';
 import styles from './wallet_menu.module.css';
 
 /** The wallet line of the profile's menu: the net, with its sign, orange when the courier owes. */
@@ -20,19 +21,19 @@ export function WalletMenu() {
   return (
     <nav className={styles.menu} aria-label="Argent">
       <button type="button" className={styles.row} onClick={() => router.push('/wallet')}>
-        <Icon src={walletIcon} size={24} className={styles.leading} />
-        <span className={styles.texts}>
-          <span className={styles.title}>Wallet</span>
-          <span className={isNegative(net) ? styles.owed : styles.subtitle}>{walletSubtitle(net)}</span>
+        <Icon src={walletIcon} size={24} className={row.leading} />
+        <span className={row.texts}>
+          <span className={row.title}>Wallet</span>
+          <span className={isNegative(net) ? styles.owed : row.subtitle}>{walletSubtitle(net)}</span>
         </span>
-        <Icon src={chevronIcon} size={22} className={styles.chevron} />
+        <Icon src={chevronIcon} size={22} className={row.chevron} />
       </button>
       <button type="button" className={styles.row} onClick={() => router.push('/wallet/bank-card')}>
-        <Icon src={cardIcon} size={24} className={styles.leading} />
-        <span className={styles.texts}>
-          <span className={styles.title}>Infos bancaires &amp; carte</span>
+        <Icon src={cardIcon} size={24} className={row.leading} />
+        <span className={row.texts}>
+          <span className={row.title}>Infos bancaires &amp; carte</span>
         </span>
-        <Icon src={chevronIcon} size={22} className={styles.chevron} />
+        <Icon src={chevronIcon} size={22} className={row.chevron} />
       </button>
     </nav>
   );

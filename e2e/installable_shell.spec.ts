@@ -1,6 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-test('the installed shell opens without a network, and never answers the backend from a cache', async ({
+/** Loads one of the package's sounds into a media element, which asks for byte ranges. */
+function loadSound(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const audio = new Audio('/audio/new_order_alert.wav');
+        audio.addEventListener('loadeddata', () => resolve('loaded'));
+        audio.addEventListener('error', () => resolve(`failed ${audio.error?.message ?? ''}`));
+      }),
+  );
+}
+
+test('the installed shell opens and plays its sounds without a network, and never answers the backend from a cache', async ({
   page,
   context,
   request,
@@ -16,6 +28,7 @@ test('the installed shell opens without a network, and never answers the backend
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   const configOnline = await page.evaluate(async () => (await fetch('/api/mobile/app-config')).status);
   expect(configOnline).toBe(200);
+  expect(await loadSound(page)).toBe('loaded');
 
   await context.setOffline(true);
   await page.reload();
@@ -27,6 +40,12 @@ test('the installed shell opens without a network, and never answers the backend
     ),
   );
   expect(configOffline).toBe('no network');
+  expect(await loadSound(page)).toBe('loaded');
+  const range = await page.evaluate(async () => {
+    const answer = await fetch('/audio/new_order_alert.wav', { headers: { Range: 'bytes=4-11' } });
+    return `${answer.status} ${answer.headers.get('content-range')?.split('/')[0]} ${(await answer.arrayBuffer()).byteLength}`;
+  });
+  expect(range).toBe('206 bytes 4-11 8');
   await context.setOffline(false);
 
   const manifest = await (await request.get('/manifest.webmanifest')).json();

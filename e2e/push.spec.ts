@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { expectHome, goOnline, openFromMyOrders, signIn } from './support/app';
 import {
   answerAsSupport,
@@ -8,7 +8,7 @@ import {
   expireOffers,
   writeAsCustomer,
 } from './support/operator';
-import { serviceWorker, shownNotifications, tapNotification, waitForRelayStream } from './support/push';
+import { serviceWorker, shownNotifications, tapNotification, test, waitForRelayStream } from './support/push';
 
 // Each test in a city of its own, beyond the offer radius of the other tests.
 const AGADIR = { latitude: 30.4278, longitude: -9.5981 };
@@ -29,7 +29,7 @@ test.describe('push messages through the relay', () => {
     await expectHome(page);
     await goOnline(page);
     await waitForRelayStream(request, courier.id);
-    const worker = await serviceWorker(context);
+    const worker = await serviceWorker(context, page);
 
     const order = await createOrder(request, { courierId: courier.id, status: 'READY' });
     await expect(page.getByText(/🛵 Nouvelle course disponible — .* DH/)).toBeVisible();
@@ -146,7 +146,7 @@ test.describe('push messages through the relay', () => {
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
     await waitForRelayStream(request, courier.id);
-    const worker = await serviceWorker(context);
+    const worker = await serviceWorker(context, page);
 
     await writeAsCustomer(request, String(order.id), 'Je suis devant la pharmacie');
     await expect(page.getByText('Nouveau message du client — Je suis devant la pharmacie')).toBeVisible();

@@ -56,6 +56,8 @@ self.addEventListener('fetch', (event) => {
   if (NEVER_CACHED.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirstPage(request));
+  } else if (request.headers.has('range')) {
+    event.respondWith(rangeAnswer(request, event));
   } else if (url.pathname.startsWith('/assets/')) {
     event.respondWith(cacheFirst(request));
   } else {
@@ -76,12 +78,19 @@ async function networkFirstPage(request) {
   }
 }
 
+// Only whole answers are kept (a partial one cannot be), and a cache that refuses to keep one never
+// fails the answer itself.
+async function keep(cache, request, answer) {
+  if (answer.status !== 200) return;
+  await cache.put(request, answer.clone()).catch(() => undefined);
+}
+
 async function cacheFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
   const kept = await cache.match(request);
   if (kept) return kept;
   const answer = await fetch(request);
-  if (answer.ok) await cache.put(request, answer.clone());
+  await keep(cache, request, answer);
   return answer;
 }
 
@@ -89,7 +98,7 @@ async function cachedThenRefreshed(request, event) {
   const cache = await caches.open(SHELL_CACHE);
   const kept = await cache.match(request);
   const refreshed = fetch(request).then(async (answer) => {
-    if (answer.ok) await cache.put(request, answer.clone());
+    await keep(cache, request, answer);
     return answer;
   });
   if (kept) {
@@ -97,6 +106,47 @@ async function cachedThenRefreshed(request, event) {
     return kept;
   }
   return refreshed;
+}
+
+// The sounds are played by a media element, which asks for byte ranges. A kept file answers the
+// range itself; otherwise the network answers it, and the whole file is fetched once to be kept for
+// starts without a network.
+async function rangeAnswer(request, event) {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = await cache.match(request.url);
+  if (!kept) {
+    event.waitUntil(
+      fetch(request.url)
+        .then((whole) => keep(cache, request.url, whole))
+        .catch(() => undefined),
+    );
+    return fetch(request);
+  }
+  return partialAnswer(kept, request.headers.get('range'));
+}
+
+async function partialAnswer(whole, range) {
+  const body = await whole.arrayBuffer();
+  const size = body.byteLength;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  let start = match && match[1] !== '' ? Number(match[1]) : null;
+  let end = match && match[2] !== '' ? Number(match[2]) : null;
+  if (start === null && end !== null) {
+    start = Math.max(0, size - end);
+    end = size - 1;
+  }
+  if (start === null || start >= size || (end !== null && end < start)) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  end = Math.min(end ?? size - 1, size - 1);
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': whole.headers.get('Content-Type') ?? 'application/octet-stream',
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+    },
+  });
 }
 
 self.addEventListener('notificationclick', (event) => {

@@ -1,11 +1,56 @@
 import {
   type APIRequestContext,
   type BrowserContext,
+  test as base,
   expect,
   type Page,
   type Worker,
 } from '@playwright/test';
 import { sendPush } from './operator';
+
+/**
+ * Tests with notifications, each in a browser of its own: Chromium keeps its notifications per
+ * browser, and one left by an earlier context of the same browser can keep a later context's
+ * notification from being listed.
+ */
+export const test = base.extend({
+  context: async (
+    {
+      playwright,
+      launchOptions,
+      contextOptions,
+      viewport,
+      baseURL,
+      permissions,
+      locale,
+      timezoneId,
+      hasTouch,
+      isMobile,
+      userAgent,
+      deviceScaleFactor,
+    },
+    use,
+  ) => {
+    const browser = await playwright.chromium.launch(launchOptions);
+    const context = await browser.newContext({
+      ...contextOptions,
+      viewport,
+      baseURL,
+      permissions,
+      locale,
+      timezoneId,
+      hasTouch,
+      isMobile,
+      userAgent,
+      deviceScaleFactor,
+    });
+    await use(context);
+    await browser.close();
+  },
+  page: async ({ context }, use) => {
+    await use(await context.newPage());
+  },
+});
 
 /** Waits until the courier's application holds its relay stream (a silent message reaches it). */
 export async function waitForRelayStream(request: APIRequestContext, courierId: string): Promise<void> {
@@ -16,9 +61,13 @@ export async function waitForRelayStream(request: APIRequestContext, courierId: 
     .toBeGreaterThan(0);
 }
 
-/** The application's service worker, once it runs. */
-export async function serviceWorker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+/** The application's service worker, once it is active and so can show notifications. */
+export async function serviceWorker(context: BrowserContext, page: Page): Promise<Worker> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return worker;
 }
 
 /** The titles of the notifications shown now. */

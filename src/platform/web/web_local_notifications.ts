@@ -80,15 +80,37 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
+/** How long a notification waits for a service worker that is still installing. */
+export const WORKER_ACTIVATION_WAIT_MS = 3000;
+
 /**
- * Shows a notification from the service worker's registration; without one (a page opened before
- * the worker was installed) from the page itself, whose taps do not reach the handlers.
+ * Shows a notification from the service worker's registration, so that its tap reaches the
+ * handlers. A worker still installing (its first start caches the shell) is waited for a short
+ * while, since a registration without an active worker refuses to show anything. Without one (a
+ * page opened before the worker was installed, or an installation that takes too long) the page
+ * shows it itself, and its taps do not reach the handlers.
  */
 export async function showThroughServiceWorker(title: string, options: NotificationOptions): Promise<void> {
-  const registration = await navigator.serviceWorker?.getRegistration();
+  const registration = await activeRegistration();
   if (registration) {
     await registration.showNotification(title, options);
     return;
   }
   new Notification(title, options);
+}
+
+async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const container = navigator.serviceWorker;
+  const registration = await container?.getRegistration();
+  if (!registration) return null;
+  if (registration.active) return registration;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), WORKER_ACTIVATION_WAIT_MS);
+  });
+  try {
+    return await Promise.race([container.ready, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -615,6 +615,17 @@ describe('objectives, unread count, notifications', () => {
     expect(h.engine.store.get()).toMatchObject({ objectivesLoaded: true, todayCount: 2 });
   });
 
+  it('a failed objectives load at start, on resuming and on the timer is only logged', async () => {
+    const h = started({}, (fakes) => {
+      fakes.api.getObjectivesBundle.mockRejectedValue(apiError(500, null));
+    });
+    await flush();
+    h.engine.didChangeAppLifecycleState('resumed');
+    await flush();
+    expect(logLines.filter((line) => line.startsWith('Loading the objectives failed'))).toHaveLength(2);
+    expect(h.engine.store.get().objectivesLoaded).toBe(true);
+  });
+
   it('follows the unread count and ignores its failure', async () => {
     const h = started({}, (fakes) => {
       fakes.api.getSupportUnreadCount.mockResolvedValueOnce(2);

@@ -167,7 +167,7 @@ export class AvailableOrdersEngine {
       void this.refresh();
     });
     this.startShiftSyncTimer();
-    void this.loadObjectives();
+    this.loadObjectivesInBackground();
     void this.loadSupportUnread();
     void this.checkNotificationPermission();
     void this.syncActiveDeliveryFromServer();
@@ -186,7 +186,7 @@ export class AvailableOrdersEngine {
     if (this.disposed) return;
     if (state === 'resumed') {
       void this.syncActiveDeliveryFromServer();
-      void this.loadObjectives();
+      this.loadObjectivesInBackground();
       void this.loadSupportUnread();
       void this.syncShiftOnlineStatus().then(() => {
         if (this.disposed || !this.store.get().isOnline) return;
@@ -212,7 +212,7 @@ export class AvailableOrdersEngine {
     clock.clearInterval(this.shiftSyncTimer);
     this.shiftSyncTimer = clock.setInterval(() => {
       void this.deps.auth.refreshProfile();
-      void this.loadObjectives();
+      this.loadObjectivesInBackground();
       void this.loadSupportUnread();
       if (!this.store.get().isOnline) void this.syncShiftOnlineStatus();
     }, SHIFT_SYNC_PERIOD_MS);
@@ -419,6 +419,11 @@ export class AvailableOrdersEngine {
       objectives: jsonObjects(bundle.objectives),
       objectivesLoaded: true,
     });
+  }
+
+  /** The start, the return to the foreground and the shift timer load the objectives unawaited. */
+  private loadObjectivesInBackground(): void {
+    this.loadObjectives().catch((error: unknown) => debugLog('Loading the objectives failed', error));
   }
 
   async loadSupportUnread(): Promise<void> {

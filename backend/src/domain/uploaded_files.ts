@@ -13,6 +13,8 @@ export interface UploadedFileRow {
 }
 
 export interface NewUploadedFile {
+  /** The row's id when it is given out publicly; a new one otherwise. */
+  id?: string;
   courierId: string;
   kind: string;
   mime: string;
@@ -26,7 +28,7 @@ export function fileUrl(fileId: string): string {
 }
 
 export function insertUploadedFile(db: Database.Database, file: NewUploadedFile, now: Date): UploadedFileRow {
-  const id = newId('file');
+  const id = file.id ?? newId('file');
   db.prepare(
     `INSERT INTO uploaded_files (id, courier_id, kind, mime, size, stored_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -264,4 +264,11 @@ describe('account deletion', () => {
       .get(courier.id);
     expect(row).toEqual({ is_online: 0, last_latitude: null });
   });
+
+  it('is explained on the privacy page: what goes, and what stays for the accounts without identity', async () => {
+    const page = (await get('/confidentialite')).body;
+    expect(page).toContain('<h2>Supprimer votre compte</h2>');
+    expect(page).toContain('définitive et immédiate');
+    expect(page).toContain('à des fins comptables, sans être liés à votre identité');
+  });
 });

@@ -1,5 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordAvatar } from '../src/domain/avatars.ts';
+import { recordDocument } from '../src/domain/documents.ts';
+import { AccountGoneError } from '../src/domain/uploaded_files.ts';
 import { freshSpot, orderNear } from './dispatch_helpers.ts';
 import { courierWithSession, startTestBackend, type TestBackend } from './helpers.ts';
 import { declareTopUp, ledgerSumCents } from './money_helpers.ts';
@@ -77,7 +80,8 @@ async function busyCourier(phone: string) {
   return { ...courier, phone, document, avatar };
 }
 
-describe('account deletion', () => {
+// Each account here signs in and registers more than once: scrypt takes its time on a busy machine.
+describe('account deletion', { timeout: 30_000 }, () => {
   it('is refused while an order is in progress, and allowed once it is delivered', async () => {
     const courier = await courierWithSession(backend);
     for (const status of ['ACCEPTED', 'READY', 'PICKED_UP']) {
@@ -263,6 +267,18 @@ describe('account deletion', () => {
       .prepare('SELECT is_online, last_latitude FROM couriers WHERE id = ?')
       .get(courier.id);
     expect(row).toEqual({ is_online: 0, last_latitude: null });
+  });
+
+  it('refuses a file that arrives after the account was deleted under it', async () => {
+    const courier = await courierWithSession(backend);
+    await remove(courier.token);
+    const file = { mime: 'image/jpeg', size: 10, storedName: `${'a'.repeat(32)}.jpg` };
+    expect(() => recordAvatar(backend.db, courier.id, file, new Date())).toThrow(AccountGoneError);
+    expect(() => recordDocument(backend.db, courier.id, 'id', file, new Date())).toThrow(AccountGoneError);
+    const row = backend.db
+      .prepare('SELECT avatar_url, id_document_url FROM couriers WHERE id = ?')
+      .get(courier.id);
+    expect(row).toEqual({ avatar_url: null, id_document_url: null });
   });
 
   it('is explained on the privacy page: what goes, and what stays for the accounts without identity', async () => {

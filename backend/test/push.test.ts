@@ -29,7 +29,7 @@ function listen(courierId: string): RelayedPush[] {
   return received;
 }
 
-const ctx = () => ({ db: backend.db, now: () => clock, relay });
+const ctx = () => ({ db: backend.db, now: () => clock, relay, fcm: null });
 
 describe('which push message each event sends', () => {
   it('a new order alerts the online couriers within reach only', async () => {

@@ -38,6 +38,7 @@ export async function startTestBackend(
       | 'site'
       | 'relay'
       | 'relayHeartbeatMs'
+      | 'messaging'
       | 'onCustomerMessage'
       | 'onSupportMessage'
       | 'money'

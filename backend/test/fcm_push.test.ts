@@ -74,9 +74,9 @@ describe('push messages go to the relay and to the courier’s device', () => {
     listen(web.id);
     const unreachable = await courierWithDevice(null);
 
-    expect((await handPush(android.id)).json()).toEqual({ delivered: 2 });
-    expect((await handPush(web.id)).json()).toEqual({ delivered: 1 });
-    expect((await handPush(unreachable.id)).json()).toEqual({ delivered: 0 });
+    expect((await handPush(android.id)).json()).toEqual({ delivered: 2, devices: 1 });
+    expect((await handPush(web.id)).json()).toEqual({ delivered: 1, devices: 0 });
+    expect((await handPush(unreachable.id)).json()).toEqual({ delivered: 0, devices: 0 });
 
     // The web build's relay subscription id is no device token: Firebase is not asked.
     expect(messaging.sent.map((m) => m.token)).toEqual(['fcm-token-android-1']);
@@ -119,7 +119,7 @@ describe('push messages go to the relay and to the courier’s device', () => {
     const hand = await handPush(courier.id);
 
     expect(ready.statusCode).toBe(200);
-    expect(hand.json()).toEqual({ delivered: 1 });
+    expect(hand.json()).toEqual({ delivered: 1, devices: 0 });
     expect(inbox.map((m) => m.data.type)).toEqual(['ORDER_READY', 'NEW_ORDER']);
     const lines = stderr.mock.calls.map(([text]) => String(text));
     expect(lines).toContain(

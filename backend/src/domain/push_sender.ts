@@ -47,16 +47,21 @@ export function notifyingPush(
   return { notification: shown, data: { ...data, type, ...shown } };
 }
 
+/** Who got a message: `delivered` counts both ways, `devices` those reached through Firebase. */
+export interface PushReach {
+  delivered: number;
+  devices: number;
+}
+
 /**
  * Sends a message to every open application of a courier through the relay at once, and to the
- * courier's device through Firebase Cloud Messaging when it is set up. Answers how many got it, both
- * ways together. The relay's part is done when this returns; the answer never rejects, so the action
- * that sent the message need not wait for it.
+ * courier's device through Firebase Cloud Messaging when it is set up. The relay's part is done when
+ * this returns; the answer never rejects, so the action that sent the message need not wait for it.
  */
-export function sendPush(ctx: AppContext, courierId: string, message: PushPayload): Promise<number> {
+export function sendPush(ctx: AppContext, courierId: string, message: PushPayload): Promise<PushReach> {
   const relayed = ctx.relay.deliver(courierId, message);
-  if (!ctx.fcm) return Promise.resolve(relayed);
-  return ctx.fcm.send(courierId, message).then((pushed) => relayed + pushed);
+  if (!ctx.fcm) return Promise.resolve({ delivered: relayed, devices: 0 });
+  return ctx.fcm.send(courierId, message).then((devices) => ({ delivered: relayed + devices, devices }));
 }
 
 function orderLabel(order: OrderRow): string {

@@ -35,6 +35,6 @@ export function operatorPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const notification = withNotification
       ? { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) }
       : null;
-    return { delivered: await sendPush(ctx, courier.id, { notification, data }) };
+    return sendPush(ctx, courier.id, { notification, data });
   });
 }

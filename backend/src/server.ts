@@ -30,11 +30,6 @@ export interface ServerOptions {
   rateLimits: RateLimitSettings;
   /** Sends the e-mails to couriers; by default the mail server of `SMTP_URL`, none when it is unset. */
   mailer: Mailer | null;
-  /**
-   * Sends push messages to the couriers' devices beside the relay; by default through the key of
-   * `FIREBASE_SERVICE_ACCOUNT_FILE`, none when it is unset.
-   */
-  firebase: FirebaseMessaging | null;
 }
 
 export interface RunningServer {
@@ -94,8 +89,9 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const db = openDatabase(join(dataDir, 'rovego.sqlite'));
   let firebase: FirebaseMessaging | null = null;
   try {
-    // A key that is given but unusable stops the start.
-    firebase = opts.firebase !== undefined ? opts.firebase : await firebaseMessagingFromEnv(process.env);
+    // Push messages also go to the couriers' devices when a Firebase key is given; an unusable one
+    // stops the start.
+    firebase = await firebaseMessagingFromEnv(process.env);
     runMigrations(db);
     await seedIfEmpty(db, { demoPassword });
     const mailer = opts.mailer !== undefined ? opts.mailer : mailerFromEnv(process.env);

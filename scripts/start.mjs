@@ -11,8 +11,10 @@ await build({ logLevel: 'warn' });
 register();
 const { startServer } = await import('../backend/src/server.ts');
 const server = await startServer({ staticDir: outDir }).catch((error) => {
-  // A data folder or a port that another process holds is the operator's to sort out: say which.
-  if (error?.name === 'DatabaseInUseError') process.stderr.write(`${error.message}\n`);
+  // A data folder or a port that another process holds, or an unusable Firebase key, is the operator's
+  // to sort out: say which.
+  if (error?.name === 'DatabaseInUseError' || error?.name === 'FirebaseSettingError')
+    process.stderr.write(`${error.message}\n`);
   else if (error?.code === 'EADDRINUSE')
     process.stderr.write(
       `Port ${error.port} is already in use: stop that process, or choose another PORT.\n`,

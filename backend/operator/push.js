@@ -24,17 +24,24 @@ async function loadCouriers() {
 async function sendPush(event) {
   event.preventDefault();
   const optional = (selector) => $(selector).value.trim() || undefined;
-  const { delivered } = await api('POST', `/couriers/${encodeURIComponent($('#push-courier').value)}/push`, {
-    type: $('#push-type').value.trim(),
-    orderId: optional('#push-order'),
-    title: optional('#push-title'),
-    body: optional('#push-body'),
-    withNotification: $('#push-notification').checked,
-  });
+  const { delivered, devices } = await api(
+    'POST',
+    `/couriers/${encodeURIComponent($('#push-courier').value)}/push`,
+    {
+      type: $('#push-type').value.trim(),
+      orderId: optional('#push-order'),
+      title: optional('#push-title'),
+      body: optional('#push-body'),
+      withNotification: $('#push-notification').checked,
+    },
+  );
+  const opened = delivered - devices;
   $('#push-delivered').textContent =
     delivered === 0
       ? 'Aucune application ouverte de ce livreur.'
-      : `Reçu par ${delivered} application(s) ouverte(s).`;
+      : devices === 0
+        ? `Reçu par ${opened} application(s) ouverte(s).`
+        : `Reçu par ${opened} application(s) ouverte(s) et par son téléphone (Firebase).`;
 }
 
 $('#push-form').addEventListener('submit', (event) => run(() => sendPush(event), 'Message push envoyé.'));

@@ -5,6 +5,8 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { type ChatHooks, chatHooks } from './domain/chat_hooks.ts';
+import type { MessagingClient } from './domain/fcm_message.ts';
+import { FcmSender } from './domain/fcm_sender.ts';
 import { ImageStore } from './domain/image_store.ts';
 import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
@@ -84,6 +86,8 @@ export interface BuildAppOptions {
   site?: SiteSettings;
   /** The push relay's open streams; a new, empty one by default. */
   relay?: PushRelay;
+  /** Firebase Cloud Messaging's client: push messages also go to the couriers' devices; none by default. */
+  messaging?: MessagingClient | null;
   /** How often the push relay's streams get a heartbeat and have their session checked. */
   relayHeartbeatMs?: number;
   /** Told when a customer writes to an order's courier (the message is already stored); a push message by default. */
@@ -101,6 +105,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     db: opts.db,
     now: opts.now ?? (() => new Date()),
     relay: opts.relay ?? new PushRelay(),
+    fcm: opts.messaging ? new FcmSender(opts.messaging, opts.db) : null,
   };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;

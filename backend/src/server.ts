@@ -6,6 +6,11 @@ import { buildApp } from './app.ts';
 import { DatabaseInUseError, openDatabase } from './db/connection.ts';
 import { runMigrations } from './db/migrate.ts';
 import { DEMO_COURIERS, seedIfEmpty } from './db/seed.ts';
+import {
+  type FirebaseMessaging,
+  FirebaseSettingError,
+  firebaseMessagingFromEnv,
+} from './domain/firebase_messaging.ts';
 import { type Mailer, mailerFromEnv } from './domain/mailer.ts';
 import type { ConnectionLimits } from './http/connection_limits.ts';
 import { publicOriginFromEnv } from './http/public_origin.ts';
@@ -82,7 +87,11 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'rovego.sqlite'));
+  let firebase: FirebaseMessaging | null = null;
   try {
+    // Push messages also go to the couriers' devices when a Firebase key is given; an unusable one
+    // stops the start.
+    firebase = await firebaseMessagingFromEnv(process.env);
     runMigrations(db);
     await seedIfEmpty(db, { demoPassword });
     const mailer = opts.mailer !== undefined ? opts.mailer : mailerFromEnv(process.env);
@@ -99,6 +108,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       publicOrigin: publicOriginFromEnv(process.env),
       site: siteFromEnv(),
       money: moneyFromEnv(process.env),
+      messaging: firebase?.client ?? null,
       ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
     });
     await app.listen({ port, host });
@@ -112,6 +122,9 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
           mailer
             ? '  Password-reset codes: sent by mail through SMTP_URL, and listed in the console'
             : '  Password-reset codes: listed in the console (SMTP_URL is not set)',
+          firebase
+            ? `  Push: to open web apps through the relay, and to devices through Firebase project ${firebase.projectId}`
+            : '  Push: to open web apps through the relay only (FIREBASE_SERVICE_ACCOUNT_FILE is not set)',
           givenToken
             ? '  Operator token: the value of OPERATOR_TOKEN'
             : `  Operator token (generated for this run): ${operatorToken}`,
@@ -125,17 +138,19 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       async close() {
         await app.close();
         db.close();
+        await firebase?.close();
       },
     };
   } catch (error) {
     db.close();
+    await firebase?.close();
     throw error;
   }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const server = await startServer().catch((error: unknown) => {
-    if (!(error instanceof DatabaseInUseError)) throw error;
+    if (!(error instanceof DatabaseInUseError || error instanceof FirebaseSettingError)) throw error;
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   });

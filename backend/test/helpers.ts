@@ -39,6 +39,7 @@ export async function startTestBackend(
       | 'site'
       | 'relay'
       | 'relayHeartbeatMs'
+      | 'messaging'
       | 'onCustomerMessage'
       | 'onSupportMessage'
       | 'money'

@@ -29,7 +29,7 @@ function listen(courierId: string): RelayedPush[] {
   return received;
 }
 
-const ctx = () => ({ db: backend.db, now: () => clock, relay });
+const ctx = () => ({ db: backend.db, now: () => clock, relay, fcm: null });
 
 describe('which push message each event sends', () => {
   it('a new order alerts the online couriers within reach only', async () => {
@@ -142,7 +142,7 @@ describe('which push message each event sends', () => {
       body: 'Bonjour',
       withNotification: false,
     });
-    expect(sent.json()).toEqual({ delivered: 2 });
+    expect(sent.json()).toEqual({ delivered: 2, devices: 0 });
     expect(inbox[0]).toMatchObject({ notification: null, data: { type: 'SOMETHING_NEW', body: 'Bonjour' } });
     expect((await backend.operator('POST', '/couriers/nope/push', { type: 'X' })).statusCode).toBe(404);
     expect((await backend.operator('POST', `/couriers/${courier.id}/push`, {})).statusCode).toBe(400);

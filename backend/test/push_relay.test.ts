@@ -68,7 +68,7 @@ describe('the push relay', () => {
       type: 'ORDER_STATUS',
       title: 'T',
     });
-    expect(sent.json()).toEqual({ delivered: 2 });
+    expect(sent.json()).toEqual({ delivered: 2, devices: 0 });
     await waitFor(() => first.events.length === 2 && second.events.length === 2);
     expect(first.events[1]).toEqual({
       event: 'push',
@@ -100,6 +100,7 @@ describe('the push relay', () => {
     await waitFor(revoked.ended);
     expect((await backend.operator('POST', `/couriers/${courier.id}/push`, { type: 'X' })).json()).toEqual({
       delivered: 0,
+      devices: 0,
     });
   });
 });

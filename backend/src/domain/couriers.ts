@@ -309,6 +309,14 @@ export function setFcmToken(db: Database.Database, courierId: string, token: str
   })();
 }
 
+/**
+ * Forgets a push token that the push service no longer knows. Only that token: a courier who has
+ * registered another one meanwhile keeps it.
+ */
+export function clearFcmToken(db: Database.Database, courierId: string, token: string): void {
+  db.prepare('UPDATE couriers SET fcm_token = NULL WHERE id = ? AND fcm_token = ?').run(courierId, token);
+}
+
 /** Where the courier last was, or null when no position was ever received. */
 export function lastPosition(row: CourierRow): { latitude: number; longitude: number } | null {
   if (row.last_latitude === null || row.last_longitude === null) return null;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Mailer } from './mailer.ts';
 import { addToOutbox, type OutgoingMessage, setOutboxDelivery } from './outbox.ts';
+import { withoutSecrets } from './redaction.ts';
 
 export interface Delivery {
   /** The outbox entry of the message. */
@@ -13,10 +14,6 @@ export interface Delivery {
 export interface MessageDelivery {
   /** `secrets` are parts of the text that no log line may show. */
   deliver(message: OutgoingMessage, secrets: readonly string[], now: Date): Delivery;
-}
-
-function withoutSecrets(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((line, secret) => (secret ? line.split(secret).join('******') : line), text);
 }
 
 /**

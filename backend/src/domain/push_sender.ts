@@ -47,9 +47,21 @@ export function notifyingPush(
   return { notification: shown, data: { ...data, type, ...shown } };
 }
 
-/** Sends a message to every open application of a courier; answers how many got it. */
-export function sendPush(ctx: AppContext, courierId: string, message: PushPayload): number {
-  return ctx.relay.deliver(courierId, message);
+/** Who got a message: `delivered` counts both ways, `devices` those reached through Firebase. */
+export interface PushReach {
+  delivered: number;
+  devices: number;
+}
+
+/**
+ * Sends a message to every open application of a courier through the relay at once, and to the
+ * courier's device through Firebase Cloud Messaging when it is set up. The relay's part is done when
+ * this returns; the answer never rejects, so the action that sent the message need not wait for it.
+ */
+export function sendPush(ctx: AppContext, courierId: string, message: PushPayload): Promise<PushReach> {
+  const relayed = ctx.relay.deliver(courierId, message);
+  if (!ctx.fcm) return Promise.resolve({ delivered: relayed, devices: 0 });
+  return ctx.fcm.send(courierId, message).then((devices) => ({ delivered: relayed + devices, devices }));
 }
 
 function orderLabel(order: OrderRow): string {
@@ -78,7 +90,7 @@ export function notifyNewOrder(ctx: AppContext, orderId: string): string[] {
   for (const courier of listCouriers(ctx.db)) {
     const position = lastPosition(courier);
     if (!mayReceiveOffers(courier) || !position || !isWithinReach(order, position)) continue;
-    sendPush(ctx, courier.id, message);
+    void sendPush(ctx, courier.id, message);
     told.push(courier.id);
   }
   return told;
@@ -115,7 +127,7 @@ export function notifyOrderStatus(ctx: AppContext, order: OrderRow): void {
       data,
     );
   }
-  sendPush(ctx, order.driver_id, message);
+  void sendPush(ctx, order.driver_id, message);
 }
 
 /**
@@ -125,7 +137,7 @@ export function notifyOrderStatus(ctx: AppContext, order: OrderRow): void {
 export function notifyMissedOffers(ctx: AppContext, courierId: string, count: number): void {
   const left = MAX_MISSED_OFFERS - count;
   if (left === 1 || left === 2) {
-    sendPush(
+    void sendPush(
       ctx,
       courierId,
       notifyingPush(
@@ -136,7 +148,7 @@ export function notifyMissedOffers(ctx: AppContext, courierId: string, count: nu
       ),
     );
   } else if (left === 0) {
-    sendPush(
+    void sendPush(
       ctx,
       courierId,
       notifyingPush(
@@ -156,7 +168,7 @@ export function notifyMissedOffers(ctx: AppContext, courierId: string, count: nu
 export function notifyCustomerMessage(ctx: AppContext, orderId: string, text: string): void {
   const order = findOrder(ctx.db, orderId);
   if (!order?.driver_id) return;
-  sendPush(ctx, order.driver_id, {
+  void sendPush(ctx, order.driver_id, {
     notification: null,
     data: { type: 'NEW_MESSAGE', orderId, title: 'Nouveau message du client', body: clip(text) },
   });
@@ -164,7 +176,7 @@ export function notifyCustomerMessage(ctx: AppContext, orderId: string, text: st
 
 /** Support answered a courier. */
 export function notifySupportMessage(ctx: AppContext, courierId: string, text: string): void {
-  sendPush(ctx, courierId, notifyingPush('DRIVER_SUPPORT_MESSAGE', 'Message du support RoveGo', text));
+  void sendPush(ctx, courierId, notifyingPush('DRIVER_SUPPORT_MESSAGE', 'Message du support RoveGo', text));
 }
 
 /**

@@ -19,7 +19,7 @@ const pushBody = z.strictObject({
   withNotification: z.boolean().default(true),
 });
 
-/** The operator sends a push message by hand to a courier's open applications. */
+/** The operator sends a push message by hand to a courier's open applications and device. */
 export function operatorPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/couriers/:id/push', async (request) => {
     const courier = liveOperatorCourier(ctx, request.params.id);
@@ -32,6 +32,6 @@ export function operatorPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const notification = withNotification
       ? { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) }
       : null;
-    return { delivered: sendPush(ctx, courier.id, { notification, data }) };
+    return sendPush(ctx, courier.id, { notification, data });
   });
 }

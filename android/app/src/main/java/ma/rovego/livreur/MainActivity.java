@@ -1,0 +1,5 @@
+package ma.rovego.livreur;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -17,8 +17,8 @@ import java.security.NoSuchAlgorithmException;
 final class PackageDownload {
 
     interface Progress {
-        /** A whole percent, 0 to 100; never called when the length is unknown. */
-        void percent(int value);
+        /** A whole percent, 0 to 100, each time it changes; null once, at the start, when the length is unknown. */
+        void percent(Integer value);
     }
 
     /** Why a download ended without a package. */
@@ -85,6 +85,8 @@ final class PackageDownload {
             if (length > 0) {
                 progress.percent(0);
                 reported = 0;
+            } else {
+                progress.percent(null);
             }
             byte[] buffer = new byte[64 * 1024];
             try (InputStream in = open.getInputStream(); OutputStream out = new FileOutputStream(target)) {

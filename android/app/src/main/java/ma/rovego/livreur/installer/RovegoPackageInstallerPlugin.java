@@ -86,7 +86,7 @@ public class RovegoPackageInstallerPlugin extends Plugin {
     private void finish(PackageDownload download, File target, String expected) {
         String status;
         try {
-            String actual = download.run((percent) -> emit("downloading", Integer.toString(percent)));
+            String actual = download.run((percent) -> emit("downloading", percent == null ? null : Integer.toString(percent)));
             if (!actual.equals(expected)) {
                 target.delete();
                 status = "checksumError";

@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
 import { HOME_SCREEN_MODULE, PUSH_SETUP_MODULES, screenChunkGroup } from './scripts/home_chunk.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
+import { packagedCsp } from './scripts/packaged_csp.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const repoPath = (module: string) => fileURLToPath(new URL(module, import.meta.url));
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
-  plugins: [iconPaths(), react(), firstFrameFonts(), precompress()],
+  plugins: [iconPaths(), react(), firstFrameFonts(), packagedCsp(), precompress()],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,4 +1,5 @@
-// Writes the application's alert sounds (8 kHz, 8-bit mono PCM WAV) under public/audio/:
+// Writes the application's alert sounds (8 kHz, 8-bit mono PCM WAV) under public/audio/ (the web
+// build's and the in-app player's) and android/app/src/main/res/raw/ (the notification channels'):
 // `new_order_loud_alert.wav`, a loud two-tone ring of about 1.6 s, and `new_order_alert.wav`, a
 // short double chime. Run with `node scripts/make_sounds.mjs` after changing a tone.
 import { writeFileSync } from 'node:fs';
@@ -49,6 +50,11 @@ const chime = [
   [1320, 0.2, 0.8],
 ];
 
-const out = (name) => fileURLToPath(new URL(`../public/audio/${name}`, import.meta.url));
-writeFileSync(out('new_order_loud_alert.wav'), wav(tones(ring)));
-writeFileSync(out('new_order_alert.wav'), wav(tones(chime)));
+const FOLDERS = ['../public/audio/', '../android/app/src/main/res/raw/'];
+for (const [name, parts] of [
+  ['new_order_loud_alert.wav', ring],
+  ['new_order_alert.wav', chime],
+]) {
+  for (const folder of FOLDERS)
+    writeFileSync(fileURLToPath(new URL(`${folder}${name}`, import.meta.url)), wav(tones(parts)));
+}

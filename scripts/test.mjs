@@ -1,6 +1,6 @@
-// Everything the project checks: typecheck, lint, unit and browser tests. Ends with one line
-// "N passed, N failed" summed over Vitest and Playwright from their JSON reports; a failed typecheck
-// or lint counts as one failure each.
+// Everything the project checks: typecheck, lint, the Android configuration, unit and browser tests.
+// Ends with one line "N passed, N failed" summed over Vitest and Playwright from their JSON reports;
+// a failed typecheck, lint or Android configuration check counts as one failure each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,6 +35,10 @@ if (!run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) {
 if (!run('lint', 'npx', ['biome', 'check', '.'])) {
   failed += 1;
   problems.push('lint');
+}
+if (!run('Android configuration', 'npx', ['tsx', 'scripts/check_android_config.ts'])) {
+  failed += 1;
+  problems.push('Android configuration');
 }
 
 const unitOk = run('unit tests', 'npx', [

@@ -57,34 +57,39 @@ export function appSourcesFromEnv(env: NodeJS.ProcessEnv, ownOrigins: string[]):
 }
 
 /**
- * Security headers on every answer: the pages (the application and the operator console) load scripts,
- * style sheets and fonts from this server only, pictures also as data: and blob: addresses and from the
- * picture and tile hosts, and reach only the API, relay and tile hosts (and the payment provider when
- * configured). No page may be framed; another origin sees at most the page's origin as referrer; every
- * answer is `nosniff`.
+ * The application page's policy, by directive (helmet's names): scripts, style sheets and fonts from the
+ * page's own origin only, pictures also as data: and blob: addresses and from the picture and tile hosts,
+ * connections only to the API, relay and tile hosts (and the payment provider when configured), no
+ * framing. The Android build puts the same policy into its page (scripts/packaged_csp.ts).
+ */
+export function appPolicyDirectives(sources: AppSources): Record<string, string[]> {
+  const extra = (list: string[]) => (sources.payments ? list : []);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...extra(STRIPE.script)],
+    styleSrc: ["'self'"],
+    // The dialogs' scroll lock writes a <style> element whose text depends on the scrollbar's width, so
+    // no hash can name it; style attributes stay refused (the screens set styles through the DOM).
+    styleSrcElem: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...sources.images],
+    connectSrc: ["'self'", ...sources.connect, ...extra(STRIPE.connect)],
+    frameSrc: extra(STRIPE.frame).length > 0 ? extra(STRIPE.frame) : ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every answer: the pages (the application and the operator console) carry the
+ * application's policy. No page may be framed; another origin sees at most the page's origin as
+ * referrer; every answer is `nosniff`.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): Promise<void> {
-  const extra = (list: string[]) => (sources.payments ? list : []);
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...extra(STRIPE.script)],
-        styleSrc: ["'self'"],
-        // The dialogs' scroll lock writes a <style> element whose text depends on the scrollbar's width, so
-        // no hash can name it; style attributes stay refused (the screens set styles through the DOM).
-        styleSrcElem: ["'self'", "'unsafe-inline'"],
-        fontSrc: ["'self'", 'data:'],
-        imgSrc: ["'self'", 'data:', 'blob:', ...sources.images],
-        connectSrc: ["'self'", ...sources.connect, ...extra(STRIPE.connect)],
-        frameSrc: extra(STRIPE.frame).length > 0 ? extra(STRIPE.frame) : ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(sources) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },

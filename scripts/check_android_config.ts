@@ -1,0 +1,354 @@
+// Checks the Android project's security settings and that its native texts are the web view's,
+// and fails with one line per forbidden setting. Run by `npm test`; by hand:
+// `npx tsx scripts/check_android_config.ts`.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHAT_CHANNEL, LOUD_CHANNEL, REPLY_ACTION } from '../src/push/notifications.ts';
+import { CANCELLED_TEXT_BACKGROUND, CANCELLED_TITLE, CHAT_TITLE } from '../src/push/push_texts.ts';
+
+/** The files the check reads, as texts (binary files as bytes), by path from the repository's root. */
+export interface AndroidProject {
+  readonly texts: ReadonlyMap<string, string>;
+  readonly bytes: ReadonlyMap<string, Buffer>;
+}
+
+const APP = 'android/app/src';
+export const FILES = {
+  manifest: `${APP}/main/AndroidManifest.xml`,
+  networkMain: `${APP}/main/res/xml/network_security_config.xml`,
+  networkDebug: `${APP}/debug/res/xml/network_security_config.xml`,
+  updatePaths: `${APP}/main/res/xml/update_paths.xml`,
+  strings: `${APP}/main/res/values/strings.xml`,
+  capacitor: 'capacitor.config.json',
+  gitignore: 'android/.gitignore',
+  backgroundMessages: `${APP}/main/java/ma/rovego/livreur/messaging/BackgroundMessages.java`,
+};
+const JAVA_ROOT = `${APP}/main/java`;
+const SOUNDS = ['new_order_loud_alert.wav', 'new_order_alert.wav'];
+
+/** Every permission the application may ask for, each for something it does. */
+export const ALLOWED_PERMISSIONS = new Set(
+  [
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+    'USE_FULL_SCREEN_INTENT',
+    'VIBRATE',
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+    'REQUEST_INSTALL_PACKAGES',
+    // Firebase messaging keeps the phone awake while it hands over a message.
+    'WAKE_LOCK',
+  ].map((name) => `android.permission.${name}`),
+);
+
+/** Hosts a debug build may reach without encryption: the phone's loopback and the emulator's host. */
+const CLEARTEXT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
+
+/** The strings of the native background handling, and the web view's texts they must equal. */
+export const NATIVE_TEXTS: Record<string, string> = {
+  channel_loud_name: LOUD_CHANNEL.name,
+  channel_loud_description: LOUD_CHANNEL.description,
+  channel_chat_name: CHAT_CHANNEL.name,
+  channel_chat_description: CHAT_CHANNEL.description,
+  push_cancelled_title: CANCELLED_TITLE,
+  push_cancelled_text_background: CANCELLED_TEXT_BACKGROUND,
+  push_chat_title: CHAT_TITLE,
+  push_reply_label: REPLY_ACTION.label,
+  push_reply_placeholder: REPLY_ACTION.placeholder,
+};
+
+interface Tag {
+  readonly name: string;
+  readonly attributes: Record<string, string>;
+  /** The text between this tag and the next one. */
+  readonly text: string;
+}
+
+/** The opening tags of an XML text in order, comments left out. Enough for Android's resource files. */
+export function xmlTags(xml: string): Tag[] {
+  const plain = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const tags: Tag[] = [];
+  for (const match of plain.matchAll(/<([A-Za-z][\w.:-]*)((?:\s+[\w.:-]+\s*=\s*"[^"]*")*)\s*\/?>([^<]*)/g)) {
+    const attributes: Record<string, string> = {};
+    for (const attribute of (match[2] ?? '').matchAll(/([\w.:-]+)\s*=\s*"([^"]*)"/g)) {
+      attributes[attribute[1] as string] = attribute[2] as string;
+    }
+    tags.push({ name: match[1] as string, attributes, text: match[3] ?? '' });
+  }
+  return tags;
+}
+
+/** The text of an Android string resource as the application sees it. */
+function resourceText(raw: string): string {
+  return raw
+    .trim()
+    .replace(/\\(['"@?])/g, '$1')
+    .replace(/\\n/g, '\n')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+const COMPONENTS = new Set(['activity', 'activity-alias', 'service', 'receiver', 'provider']);
+
+function isOurs(name: string): boolean {
+  return name.startsWith('.') || name.startsWith('ma.rovego.livreur.');
+}
+
+function checkManifest(xml: string): string[] {
+  const file = FILES.manifest;
+  const problems: string[] = [];
+  const tags = xmlTags(xml);
+  const application = tags.find((tag) => tag.name === 'application');
+  if (!application) return [`${file}: no <application>`];
+  const a = application.attributes;
+  const hasRules = Boolean(a['android:dataExtractionRules'] || a['android:fullBackupContent']);
+  if (a['android:allowBackup'] !== 'false' && !hasRules) {
+    problems.push(
+      `${file}: android:allowBackup is not "false" and no backup rules keep the token out of backups`,
+    );
+  }
+  if (a['android:usesCleartextTraffic'] === 'true') {
+    problems.push(`${file}: android:usesCleartextTraffic="true" allows unencrypted traffic to every host`);
+  }
+  if (a['android:networkSecurityConfig'] !== '@xml/network_security_config') {
+    problems.push(`${file}: android:networkSecurityConfig must be @xml/network_security_config`);
+  }
+  for (const tag of tags) {
+    if (tag.name === 'uses-permission') {
+      const permission = tag.attributes['android:name'] ?? '';
+      if (!ALLOWED_PERMISSIONS.has(permission))
+        problems.push(`${file}: permission ${permission} is not on the allowed list`);
+    }
+    if (!COMPONENTS.has(tag.name) || tag.attributes['tools:node'] === 'remove') continue;
+    const name = tag.attributes['android:name'] ?? '(unnamed)';
+    const exported = tag.attributes['android:exported'];
+    if (exported === undefined)
+      problems.push(`${file}: ${tag.name} ${name} has no explicit android:exported`);
+    if (exported === 'true' && tag.name !== 'activity' && isOurs(name)) {
+      problems.push(`${file}: ${tag.name} ${name} is exported`);
+    }
+  }
+  return problems;
+}
+
+function checkNetworkSecurity(xml: string, file: string, debug: boolean): string[] {
+  const problems: string[] = [];
+  const tags = xmlTags(xml);
+  let inDomainConfig: boolean | null = null;
+  for (const tag of tags) {
+    if (tag.name === 'base-config') {
+      inDomainConfig = false;
+      if (tag.attributes.cleartextTrafficPermitted === 'true')
+        problems.push(`${file}: cleartext is permitted to every host`);
+    }
+    if (tag.name === 'domain-config') {
+      inDomainConfig = tag.attributes.cleartextTrafficPermitted === 'true';
+      if (inDomainConfig && !debug)
+        problems.push(`${file}: cleartext is permitted in the release configuration`);
+    }
+    if (tag.name === 'domain' && inDomainConfig) {
+      const host = tag.text.trim();
+      if (!CLEARTEXT_HOSTS.has(host) || tag.attributes.includeSubdomains === 'true') {
+        problems.push(
+          `${file}: cleartext is permitted to ${host}, which is neither the loopback nor the emulator's host`,
+        );
+      }
+    }
+  }
+  const base = tags.find((tag) => tag.name === 'base-config');
+  if (base?.attributes.cleartextTrafficPermitted === undefined) {
+    problems.push(`${file}: the base configuration must say cleartextTrafficPermitted="false"`);
+  }
+  return problems;
+}
+
+function checkCapacitorConfig(json: string): string[] {
+  const file = FILES.capacitor;
+  let config: { server?: Record<string, unknown>; android?: Record<string, unknown> };
+  try {
+    config = JSON.parse(json);
+  } catch {
+    return [`${file}: not JSON`];
+  }
+  const problems: string[] = [];
+  if (config.server?.allowNavigation !== undefined) {
+    problems.push(`${file}: server.allowNavigation lets outside pages into the application's web view`);
+  }
+  if (config.server?.cleartext !== undefined)
+    problems.push(`${file}: server.cleartext allows unencrypted traffic`);
+  if (config.server?.url !== undefined)
+    problems.push(`${file}: server.url loads the application from a server`);
+  if (config.server?.androidScheme !== 'https')
+    problems.push(`${file}: server.androidScheme must be "https"`);
+  if (config.android?.allowMixedContent === true) problems.push(`${file}: android.allowMixedContent is on`);
+  if (config.android?.webContentsDebuggingEnabled === true) {
+    problems.push(`${file}: android.webContentsDebuggingEnabled is on in every build`);
+  }
+  return problems;
+}
+
+function checkStrings(xml: string): string[] {
+  const file = FILES.strings;
+  const found = new Map(
+    xmlTags(xml)
+      .filter((tag) => tag.name === 'string' && tag.attributes.name)
+      .map((tag) => [tag.attributes.name as string, resourceText(tag.text)]),
+  );
+  const problems: string[] = [];
+  for (const [name, expected] of Object.entries(NATIVE_TEXTS)) {
+    const actual = found.get(name);
+    if (actual !== expected) {
+      problems.push(
+        `${file}: ${name} is ${actual === undefined ? 'missing' : JSON.stringify(actual)}, the web view says ${JSON.stringify(expected)}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The channels and the reply action that the native background handling names as literals. */
+function checkBackgroundNames(java: string): string[] {
+  const names = [LOUD_CHANNEL.id, LOUD_CHANNEL.sound, CHAT_CHANNEL.id, CHAT_CHANNEL.sound, REPLY_ACTION.id];
+  return names
+    .filter((name) => !java.includes(`"${name}"`))
+    .map((name) => `${FILES.backgroundMessages}: does not name "${name}" as the web view does`);
+}
+
+/** The argument text of each call of `PendingIntent.get…(`, with the method's name. */
+function pendingIntentCalls(java: string): { method: string; args: string; before: string }[] {
+  const calls: { method: string; args: string; before: string }[] = [];
+  for (const match of java.matchAll(/PendingIntent\.(get\w+)\s*\(/g)) {
+    const start = (match.index ?? 0) + match[0].length;
+    let depth = 1;
+    let end = start;
+    while (end < java.length && depth > 0) {
+      if (java[end] === '(') depth += 1;
+      if (java[end] === ')') depth -= 1;
+      end += 1;
+    }
+    calls.push({
+      method: match[1] as string,
+      args: java.slice(start, end - 1),
+      before: java.slice(Math.max(0, (match.index ?? 0) - 600), match.index),
+    });
+  }
+  return calls;
+}
+
+/**
+ * Every pending intent is immutable, except the inline reply's: a broadcast to ReplyReceiver, which
+ * the system must fill with the typed text.
+ */
+function checkPendingIntents(file: string, java: string): string[] {
+  const problems: string[] = [];
+  for (const call of pendingIntentCalls(java)) {
+    const immutable = /\bFLAG_IMMUTABLE\b/.test(call.args);
+    const mutable = /\bFLAG_MUTABLE\b/.test(call.args);
+    if (immutable === mutable) {
+      problems.push(
+        `${file}: PendingIntent.${call.method} must carry exactly one of FLAG_IMMUTABLE and FLAG_MUTABLE`,
+      );
+    } else if (mutable && !(call.method === 'getBroadcast' && /ReplyReceiver\.class/.test(call.before))) {
+      problems.push(
+        `${file}: PendingIntent.${call.method} is mutable but is not the inline reply's broadcast`,
+      );
+    }
+  }
+  return problems;
+}
+
+function checkUpdatePaths(xml: string): string[] {
+  const paths = xmlTags(xml).filter((tag) => tag.name !== 'paths');
+  const onlyUpdates =
+    paths.length === 1 && paths[0]?.name === 'cache-path' && paths[0].attributes.path === 'updates/';
+  return onlyUpdates
+    ? []
+    : [`${FILES.updatePaths}: the installer's provider must share the cache's updates/ folder only`];
+}
+
+function checkGitignore(text: string): string[] {
+  const lines = text.split('\n').map((line) => line.trim());
+  return lines.includes('app/google-services.json')
+    ? []
+    : [`${FILES.gitignore}: app/google-services.json (the operator's Firebase file) is not ignored`];
+}
+
+function checkSounds(project: AndroidProject): string[] {
+  return SOUNDS.filter((name) => {
+    const raw = project.bytes.get(`${APP}/main/res/raw/${name}`);
+    const web = project.bytes.get(`public/audio/${name}`);
+    return !raw || !web || !raw.equals(web);
+  }).map((name) => `${APP}/main/res/raw/${name}: missing or not the same sound as public/audio/${name}`);
+}
+
+/** Every problem found, one line each; none when the project is as it must be. */
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const text = (file: string) => project.texts.get(file);
+  const required = Object.values(FILES).filter((file) => text(file) === undefined);
+  if (required.length > 0) return required.map((file) => `${file}: missing`);
+  const java = [...project.texts].filter(([file]) => file.endsWith('.java'));
+  return [
+    ...checkManifest(text(FILES.manifest) as string),
+    ...checkNetworkSecurity(text(FILES.networkMain) as string, FILES.networkMain, false),
+    ...checkNetworkSecurity(text(FILES.networkDebug) as string, FILES.networkDebug, true),
+    ...checkCapacitorConfig(text(FILES.capacitor) as string),
+    ...checkStrings(text(FILES.strings) as string),
+    ...checkBackgroundNames(text(FILES.backgroundMessages) as string),
+    ...java.flatMap(([file, source]) => checkPendingIntents(file, source)),
+    ...checkUpdatePaths(text(FILES.updatePaths) as string),
+    ...checkGitignore(text(FILES.gitignore) as string),
+    ...checkSounds(project),
+  ];
+}
+
+function javaFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return javaFiles(path);
+    return entry.name.endsWith('.java') ? [path] : [];
+  });
+}
+
+/** The files of the project under `root` that the check reads; a missing one is left out. */
+export function readAndroidProject(root: string): AndroidProject {
+  const texts = new Map<string, string>();
+  const read = (file: string) => {
+    try {
+      texts.set(file, readFileSync(join(root, file), 'utf8'));
+    } catch {
+      // reported as missing by the check
+    }
+  };
+  for (const file of Object.values(FILES)) read(file);
+  try {
+    for (const path of javaFiles(join(root, JAVA_ROOT))) read(relative(root, path));
+  } catch {
+    // no Java sources: nothing to check there
+  }
+  const bytes = new Map<string, Buffer>();
+  for (const name of SOUNDS) {
+    for (const file of [`${APP}/main/res/raw/${name}`, `public/audio/${name}`]) {
+      try {
+        bytes.set(file, readFileSync(join(root, file)));
+      } catch {
+        // reported as missing by the check
+      }
+    }
+  }
+  return { texts, bytes };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const problems = checkAndroidProject(readAndroidProject(fileURLToPath(new URL('..', import.meta.url))));
+  for (const problem of problems) process.stdout.write(`${problem}\n`);
+  process.stdout.write(
+    problems.length === 0
+      ? 'Android configuration: no forbidden setting.\n'
+      : `${problems.length} problem(s).\n`,
+  );
+  process.exit(problems.length === 0 ? 0 : 1);
+}

@@ -38,6 +38,9 @@ const WalletScreen = lazy(() =>
 const BankCardScreen = lazy(() =>
   import('../screens/wallet/bank_card_screen').then((m) => ({ default: m.BankCardScreen })),
 );
+const ProfileRouteScreen = lazy(() =>
+  import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileRouteScreen })),
+);
 const RegisterScreen = lazy(() =>
   import('../screens/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
 );
@@ -72,6 +75,7 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/wallet', screen: WalletScreen },
   { pattern: '/wallet/bank-card', screen: BankCardScreen },
   { pattern: '/support-chat', screen: SupportChatScreen },
+  { pattern: '/profile', screen: ProfileRouteScreen },
   { pattern: '/spot-check', screen: SpotCheckScreen },
   { pattern: '/blocked', screen: BlockedScreen },
 ];

@@ -77,7 +77,7 @@ function AvatarImage({ url }: { readonly url: string }) {
     <img
       className={state === 'loaded' ? styles.photo : `${styles.photo} ${styles.loading}`}
       src={url}
-      alt="Votre photo"
+      alt=""
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}
     />

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, pickedPhoto } from '../../platform/fake/fake_image_picker';
+import type { PickedImage } from '../../platform/types';
 import { ApiError, type ApiErrorKind } from '../../services/api_error';
+import type { UploadProgressListener } from '../../services/http_transport';
 import { installQuietFakeTimers } from '../../testing/quiet_fake_timers';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
 import { type AvatarSource, ProfileScreenState } from './profile_screen_state';
@@ -29,7 +31,7 @@ function setUp(
   options: {
     source?: AvatarSource | null;
     confirm?: boolean;
-    upload?: () => Promise<unknown>;
+    upload?: (file: PickedImage, onProgress?: UploadProgressListener) => Promise<unknown>;
     deleteAccount?: () => Promise<void>;
   } = {},
 ) {

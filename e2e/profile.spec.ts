@@ -153,7 +153,7 @@ test.describe('deleting the account', () => {
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
     await expect(
-      page.getByText("Terminez d'abord vos courses en cours avant de supprimer votre compte."),
+      page.getByText(/^Terminez d.abord vos courses en cours avant de supprimer votre compte\.$/),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Supprimer mon compte' })).toBeEnabled();
     await page.reload();

@@ -80,12 +80,12 @@ test('every entry of the profile reaches its screen, and back leads to the profi
 
   const entries: [RegExp, RegExp, RegExp][] = [
     [/^Mes documents/, /\/auth\/documents$/, /^Vos documents$/],
-    [/^Wallet/, /\/wallet$/, /^Wallet/],
-    [/^Infos bancaires & carte/, /\/wallet\/bank-card$/, /Infos bancaires/],
+    [/^Wallet/, /\/wallet$/, /^Wallet$/],
+    [/^Infos bancaires & carte/, /\/wallet\/bank-card$/, /^Infos bancaires & carte$/],
     [/^Défis, badges & bonus/, /\/challenges$/, /^Défis & Badges$/],
     [/^Règles de l'application & Sanctions/, /\/profile\/rules$/, /Règles/],
     [/^Contrat Freelance RoveGo/, /\/profile\/contract$/, /Contrat/],
-    [/^Messages RoveGo/, /\/support-chat$/, /Support|Messages/],
+    [/^Messages RoveGo/, /\/support-chat$/, /^Messages RoveGo$/],
   ];
   for (const [row, url, heading] of entries) {
     await page.getByRole('button', { name: row }).click();

@@ -50,8 +50,9 @@ async function rechargeItem(recharge) {
     ...(recharge.refusalReason ? [`motif : ${recharge.refusalReason}`] : []),
   ].join(' · ');
   item.append(caption);
-  if (recharge.status === 'PENDING') item.append(decisionButtons(recharge));
-  item.append(await images.image(recharge.receiptUrl, 'Reçu de virement'));
+  if (recharge.status === 'PENDING' && !current.deleted) item.append(decisionButtons(recharge));
+  if (recharge.receiptUrl) item.append(await images.image(recharge.receiptUrl, 'Reçu de virement'));
+  else caption.append(' · reçu supprimé avec le compte');
   return item;
 }
 
@@ -73,7 +74,10 @@ async function render() {
     api('GET', `/couriers/${id}/recharges`),
   ]);
   $('#money').hidden = false;
-  $('#money-of').textContent = `de ${current.name}`;
+  $('#money-of').textContent = `de ${current.name}${current.deleted ? ' (supprimé)' : ''}`;
+  // A deleted account's ledger stays readable for the accounts; nothing more is written to it.
+  for (const control of ['#entry-kind', '#entry-amount', '#entry-description', '#entry-add'])
+    $(control).disabled = Boolean(current.deleted);
   $('#money-figures').textContent =
     `Solde net ${dh(ledger.unifiedWalletBalance)} · Wallet ${dh(ledger.walletBalance)} · ` +
     `Cash dû ${dh(ledger.cashOwed)}`;

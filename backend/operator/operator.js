@@ -1,6 +1,8 @@
 // The operator console: lists couriers and changes their state through the operator API.
 // The operator token stays in this tab's session storage only. Data from the API is shown with
 // textContent, never parsed as HTML.
+import { markDeleted } from './deleted_courier.js';
+
 export const TOKEN_KEY = 'rovego_operator_token';
 const SPOT_CHECK_MINUTES = 10;
 
@@ -135,7 +137,7 @@ function renderCourier(courier) {
   action('support').addEventListener('click', () =>
     document.dispatchEvent(new CustomEvent('courier-support', { detail: courier })),
   );
-  return row;
+  return courier.deleted ? markDeleted(row, courier) : row;
 }
 
 function renderOrder(order, courier) {

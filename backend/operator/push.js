@@ -7,13 +7,16 @@ async function loadCouriers() {
   const { couriers } = await api('GET', '/couriers');
   const select = $('#push-courier');
   const chosen = select.value;
+  // A deleted account has no application to send to.
   select.replaceChildren(
-    ...couriers.map((courier) => {
-      const option = document.createElement('option');
-      option.value = courier.id;
-      option.textContent = `${courier.name} (${courier.email})`;
-      return option;
-    }),
+    ...couriers
+      .filter((courier) => !courier.deleted)
+      .map((courier) => {
+        const option = document.createElement('option');
+        option.value = courier.id;
+        option.textContent = `${courier.name} (${courier.email})`;
+        return option;
+      }),
   );
   if (couriers.some((courier) => courier.id === chosen)) select.value = chosen;
 }

@@ -15,10 +15,17 @@ import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerMultipart } from './http/image_upload.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/json_depth.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimitSettings, registerRateLimits } from './http/rate_limits.ts';
+import {
+  DEFAULT_RATE_LIMITS,
+  type Limit,
+  type RateLimitSettings,
+  registerRateLimits,
+} from './http/rate_limits.ts';
 import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { createUploadLimiter, DEFAULT_UPLOAD_LIMIT } from './http/upload_limit.ts';
 import { DEFAULT_MONEY, type MoneySettings } from './money_settings.ts';
+import { avatarRoutes } from './routes/avatars.ts';
 import { downloadRoutes } from './routes/downloads.ts';
 import { fileRoutes } from './routes/files.ts';
 import { mobileAppConfigRoutes } from './routes/mobile/app_config.ts';
@@ -29,6 +36,7 @@ import { mobileOfferRoutes } from './routes/mobile/offers.ts';
 import { mobileOrderChatRoutes } from './routes/mobile/order_chat.ts';
 import { mobileOrderRoutes } from './routes/mobile/orders.ts';
 import { mobilePasswordRecoveryRoutes } from './routes/mobile/password_recovery.ts';
+import { mobileProfileRoutes } from './routes/mobile/profile.ts';
 import { mobileSessionRoutes } from './routes/mobile/session.ts';
 import { mobileSupportMessageRoutes } from './routes/mobile/support_messages.ts';
 import { mobileVerificationRoutes } from './routes/mobile/verification.ts';
@@ -58,6 +66,8 @@ export interface BuildAppOptions {
   connectionLimits?: ConnectionLimits;
   /** Limits of sign-in, registration and password recovery. */
   rateLimits?: RateLimitSettings;
+  /** How many pictures one courier may send in a window (the profile photo). */
+  uploadLimit?: Limit;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
   /** The account top-ups go to, the auto-debit threshold and the card processor; none by default. */
@@ -139,6 +149,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await registerMultipart(app);
   await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
   const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS);
+  const uploadLimiter = createUploadLimiter(app, opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('content-security-policy', API_POLICY);
   });
@@ -161,6 +172,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         createMessageDelivery(ctx.db, opts.mailer ?? null),
       );
       mobileVerificationRoutes(scope, ctx, images);
+      mobileProfileRoutes(scope, ctx, images, uploadLimiter);
       mobileWalletRoutes(scope, ctx, images, money.wallet);
       mobileCardRoutes(scope, ctx, money.cards);
     },
@@ -187,6 +199,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   pushRelayRoutes(app, ctx, opts.relayHeartbeatMs ?? RELAY_HEARTBEAT_MS);
   tileRoutes(app);
   fileRoutes(app, ctx, images, opts.operatorToken);
+  avatarRoutes(app, ctx, images);
   downloadRoutes(app, opts.dataDir ?? null);
   privacyPageRoutes(app, opts.site ?? DEFAULT_SITE);
 

@@ -30,6 +30,7 @@ export async function startTestBackend(
       | 'staticDir'
       | 'now'
       | 'rateLimits'
+      | 'uploadLimit'
       | 'appSources'
       | 'mailer'
       | 'uploadsDir'

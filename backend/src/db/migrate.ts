@@ -6,6 +6,12 @@ import { immediateTransaction } from './transaction.ts';
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const FILE_PATTERN = /^(\d{3})_[a-z0-9_]+\.sql$/;
+/**
+ * The first line of a migration that rebuilds a table other tables point at. SQLite rebuilds such a table
+ * only with foreign keys off (they cannot be switched inside a transaction), and the references are checked
+ * before the migration commits.
+ */
+const FOREIGN_KEYS_OFF = '-- migrate: foreign keys off';
 
 /**
  * Applies, in order, every numbered SQL file of `migrations/` that the database has not recorded yet.
@@ -35,14 +41,22 @@ export function runMigrations(db: Database.Database, dir: string = MIGRATIONS_DI
     seen.add(version);
     if (applied.has(version)) continue;
     const sql = readFileSync(join(dir, name), 'utf8');
-    immediateTransaction(db, () => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        version,
-        name,
-        new Date().toISOString(),
-      );
-    })();
+    const keysOff = sql.startsWith(FOREIGN_KEYS_OFF) && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      immediateTransaction(db, () => {
+        db.exec(sql);
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`Migration ${name} leaves rows that point at missing rows`);
+        db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+          version,
+          name,
+          new Date().toISOString(),
+        );
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     done.push(name);
   }
   return done;

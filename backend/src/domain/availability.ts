@@ -13,7 +13,7 @@ export const LOCATION_MESSAGE =
 
 /** Whether the courier may be offered orders at all. */
 export const mayReceiveOffers = (courier: CourierRow): boolean =>
-  courier.is_online === 1 && courier.is_blocked === 0;
+  courier.is_online === 1 && courier.is_blocked === 0 && courier.deleted_at === null;
 
 function pickup(row: OrderRow): Point {
   return { latitude: row.pickup_latitude, longitude: row.pickup_longitude };

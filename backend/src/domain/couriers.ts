@@ -64,6 +64,8 @@ export interface CourierRow {
   card_last4: string | null;
   card_verified: number;
   auto_debit_enabled: number;
+  /** When the courier deleted the account; the row is then a tombstone without personal data. */
+  deleted_at: string | null;
 }
 
 /** What may be set on a courier, in the units of the HTTP contract (amounts in dirhams). */
@@ -226,15 +228,21 @@ export function findCourierById(db: Database.Database, id: string): CourierRow |
   return (db.prepare('SELECT * FROM couriers WHERE id = ?').get(id) as CourierRow | undefined) ?? null;
 }
 
+/** The courier who signs in with this e-mail address; a deleted account is nobody's. */
 export function findCourierByEmail(db: Database.Database, email: string): CourierRow | null {
-  const row = db.prepare('SELECT * FROM couriers WHERE email = ?').get(normaliseEmail(email));
+  const row = db
+    .prepare('SELECT * FROM couriers WHERE email = ? AND deleted_at IS NULL')
+    .get(normaliseEmail(email));
   return (row as CourierRow | undefined) ?? null;
 }
 
+/** The courier who signs in with this phone number; a deleted account is nobody's. */
 export function findCourierByPhone(db: Database.Database, phone: string): CourierRow | null {
   const normalised = normalisePhone(phone);
   if (normalised === null) return null;
-  const row = db.prepare('SELECT * FROM couriers WHERE phone_normalized = ?').get(normalised);
+  const row = db
+    .prepare('SELECT * FROM couriers WHERE phone_normalized = ? AND deleted_at IS NULL')
+    .get(normalised);
   return (row as CourierRow | undefined) ?? null;
 }
 
@@ -317,6 +325,8 @@ export function storePosition(
     'UPDATE couriers SET last_latitude = ?, last_longitude = ?, last_position_at = ? WHERE id = ?',
   ).run(position.latitude, position.longitude, now.toISOString(), courierId);
 }
+
+export const isDeleted = (row: CourierRow): boolean => row.deleted_at !== null;
 
 /** Manual switching is for couriers allowed to choose their hours, and for the top badge. */
 export function mayToggleOnline(row: CourierRow): boolean {

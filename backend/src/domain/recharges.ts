@@ -10,7 +10,8 @@ export interface RechargeRow {
   id: number;
   courier_id: string;
   amount_cents: number;
-  receipt_file_id: string;
+  /** Null once the receipt was deleted with the courier's account. */
+  receipt_file_id: string | null;
   status: RechargeStatus;
   created_at: string;
   decided_at: string | null;
@@ -21,7 +22,7 @@ export function rechargeJson(row: RechargeRow) {
   return {
     id: String(row.id),
     amount: dirhams(row.amount_cents),
-    receiptUrl: fileUrl(row.receipt_file_id),
+    receiptUrl: row.receipt_file_id === null ? null : fileUrl(row.receipt_file_id),
     status: row.status,
     createdAt: row.created_at,
     decidedAt: row.decided_at,

@@ -20,13 +20,16 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
 }
 
 /**
- * The courier of a live session, or null for an unknown, revoked or expired token. Each use moves the
+ * The courier of a live session, or null for an unknown, revoked or expired token, or a deleted account. Each use moves the
  * session's last use forward (written at most once a minute).
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
   const tokenHash = hashToken(token);
   const row = db
-    .prepare('SELECT courier_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .prepare(
+      `SELECT s.courier_id, s.last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
+    )
     .get(tokenHash) as { courier_id: string; last_used_at: string } | undefined;
   if (!row) return null;
   const idle = now.getTime() - Date.parse(row.last_used_at);

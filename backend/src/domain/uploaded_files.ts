@@ -13,6 +13,8 @@ export interface UploadedFileRow {
 }
 
 export interface NewUploadedFile {
+  /** The row's id when it is given out publicly; a new one otherwise. */
+  id?: string;
   courierId: string;
   kind: string;
   mime: string;
@@ -25,12 +27,23 @@ export function fileUrl(fileId: string): string {
   return `/api/files/${encodeURIComponent(fileId)}`;
 }
 
+/** Raised when a file arrives for an account deleted while it was on its way. */
+export class AccountGoneError extends Error {
+  constructor() {
+    super('The account was deleted');
+  }
+}
+
+/** Records a file of a courier whose account exists; throws `AccountGoneError` otherwise. */
 export function insertUploadedFile(db: Database.Database, file: NewUploadedFile, now: Date): UploadedFileRow {
-  const id = newId('file');
-  db.prepare(
-    `INSERT INTO uploaded_files (id, courier_id, kind, mime, size, stored_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, file.courierId, file.kind, file.mime, file.size, file.storedName, now.toISOString());
+  const id = file.id ?? newId('file');
+  const inserted = db
+    .prepare(
+      `INSERT INTO uploaded_files (id, courier_id, kind, mime, size, stored_name, created_at)
+       SELECT ?, id, ?, ?, ?, ?, ? FROM couriers WHERE id = ? AND deleted_at IS NULL`,
+    )
+    .run(id, file.kind, file.mime, file.size, file.storedName, now.toISOString(), file.courierId);
+  if (inserted.changes === 0) throw new AccountGoneError();
   return findUploadedFile(db, id) as UploadedFileRow;
 }
 

@@ -29,6 +29,6 @@ export function requireCourier(ctx: AppContext, request: FastifyRequest): Courie
   const courierId = sessionCourierId(ctx, request);
   if (courierId) expireOffersAndWarn(ctx, { courierId });
   const courier = courierId ? findCourierById(ctx.db, courierId) : null;
-  if (!courier) throw new HttpError(401, SESSION_EXPIRED);
+  if (!courier || courier.deleted_at !== null) throw new HttpError(401, SESSION_EXPIRED);
   return courier;
 }

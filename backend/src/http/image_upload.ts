@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ImageRefusedError, type ImageStore, type ReceivedImage } from '../domain/image_store.ts';
+import { AccountGoneError } from '../domain/uploaded_files.ts';
+import { SESSION_EXPIRED } from './courier_auth.ts';
 import { HttpError } from './errors.ts';
 
 /** The largest picture a courier may send. */
@@ -98,7 +100,10 @@ export async function receiveImage(
   return { fields, image };
 }
 
-/** Keeps the received image under its final name and records it; a refused record removes the file again. */
+/**
+ * Keeps the received image under its final name and records it; a refused record removes the file again.
+ * An account deleted while its picture arrived gets the answer of an ended session.
+ */
 export async function keepRecorded<T>(
   store: ImageStore,
   upload: ImageUpload,
@@ -115,6 +120,6 @@ export async function keepRecorded<T>(
     return record(storedName);
   } catch (error) {
     await store.remove(storedName);
-    throw error;
+    throw error instanceof AccountGoneError ? new HttpError(401, SESSION_EXPIRED) : error;
   }
 }

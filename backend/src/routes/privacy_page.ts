@@ -76,11 +76,19 @@ export function privacyPageHtml(site: SiteSettings): string {
 
 <h2>Durée de conservation</h2>
 <ul>
-<li>Compte, documents et historique des courses : pendant toute la durée de votre compte, puis jusqu’à 5 ans pour nos obligations comptables et légales.</li>
+<li>Compte, documents et photo de profil : pendant toute la durée de votre compte ; ils sont effacés dès que vous le supprimez.</li>
+<li>Courses livrées et écritures de portefeuille : jusqu’à 5 ans pour nos obligations comptables et légales, sans lien avec votre identité une fois votre compte supprimé.</li>
 <li>Position : seule la dernière position envoyée est gardée ; chaque envoi remplace le précédent.</li>
-<li>Photos des contrôles : 12 mois au plus.</li>
+<li>Photos des contrôles : 12 mois au plus, et jamais au-delà de la suppression de votre compte.</li>
 </ul>
-<p>Vous pouvez supprimer votre compte depuis l’application ; les données que la loi ne nous oblige pas à garder sont alors effacées.</p>
+
+<h2>Supprimer votre compte</h2>
+<p>Vous pouvez supprimer votre compte à tout moment depuis l’application : Profil, puis « Supprimer mon compte ». La suppression est définitive et immédiate, et ne peut pas être annulée. Si une course est en cours, terminez-la d’abord.</p>
+<ul>
+<li><strong>Ce qui est supprimé</strong> : votre profil (nom, adresse e-mail, numéro de téléphone, ville, véhicule, photo de profil), vos documents et les photos des contrôles, les justificatifs de recharge, vos coordonnées bancaires et les références de votre carte enregistrée, votre dernière position, le jeton de notifications de votre téléphone, vos échanges avec le support et votre historique de portefeuille tel que l’application vous le montre. Vous êtes déconnecté sur tous vos appareils et ne pouvez plus vous connecter à ce compte.</li>
+<li><strong>Ce qui est conservé</strong> : vos livraisons passées et les mouvements d’argent qui s’y rattachent (gains, frais, amendes, recharges), à des fins comptables, sans être liés à votre identité : ils ne portent plus qu’un identifiant technique, sans nom ni coordonnées.</li>
+<li>Votre adresse e-mail et votre numéro de téléphone redeviennent libres : vous pouvez créer un nouveau compte avec eux, qui repartira de zéro.</li>
+</ul>
 
 <h2>Vos droits</h2>
 <p>Conformément à la loi 09-08 relative à la protection des personnes physiques à l’égard du traitement des données à caractère personnel, vous pouvez accéder à vos données, les faire rectifier, vous opposer à leur traitement ou demander leur suppression.</p>

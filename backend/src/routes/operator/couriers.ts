@@ -4,7 +4,6 @@ import type { AppContext } from '../../context.ts';
 import {
   type CourierRow,
   DuplicateCourierError,
-  findCourierById,
   findCourierByPhone,
   insertCourier,
   listCouriers,
@@ -13,11 +12,10 @@ import {
 import { hashPassword } from '../../domain/passwords.ts';
 import { toDriverProfile } from '../../domain/profile.ts';
 import { revokeSessions } from '../../domain/sessions.ts';
-import { HttpError, parseBody } from '../../http/errors.ts';
+import { parseBody } from '../../http/errors.ts';
 import { duplicateError } from '../mobile/session.ts';
 import { operatorCourierBody, toCourierChanges } from './courier_body.ts';
-
-const UNKNOWN_COURIER = 'Livreur introuvable.';
+import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
 
 function generatedPhone(ctx: AppContext): string {
   for (;;) {
@@ -37,19 +35,19 @@ function withDuplicatesAsConflicts<T>(action: () => T): T {
 
 /** Couriers managed by the platform's staff: create with any state, change it, end their sessions. */
 export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A deleted account keeps its id and figures; its e-mail and phone are placeholders, not shown.
   const view = (row: CourierRow) => ({
     ...toDriverProfile(row, ctx.now()),
+    ...(row.deleted_at === null ? {} : { email: null, phone: null }),
+    deleted: row.deleted_at !== null,
+    deletedAt: row.deleted_at,
     requiresVerification: row.requires_verification === 1,
     maxConcurrent: row.max_concurrent,
     latitude: row.last_latitude,
     longitude: row.last_longitude,
     positionAt: row.last_position_at,
   });
-  const existing = (id: string): CourierRow => {
-    const row = findCourierById(ctx.db, id);
-    if (!row) throw new HttpError(404, UNKNOWN_COURIER);
-    return row;
-  };
+  const existing = (id: string): CourierRow => operatorCourier(ctx, id);
 
   app.post('/couriers', async (request, reply) => {
     const body = parseBody(operatorCourierBody, request.body ?? {});
@@ -80,7 +78,7 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
   }));
 
   app.patch<{ Params: { id: string } }>('/couriers/:id', async (request) => {
-    const { id, is_blocked } = existing(request.params.id);
+    const { id, is_blocked } = liveOperatorCourier(ctx, request.params.id);
     const body = parseBody(operatorCourierBody, request.body);
     const changes = toCourierChanges(body, ctx.now());
     // A courier who stays blocked stays offline.

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { BADGES, type CourierRow, findCourierById } from '../../domain/couriers.ts';
+import { BADGES, type CourierRow } from '../../domain/couriers.ts';
 import { objectivesBundle, setObjectives } from '../../domain/objectives.ts';
 import { expireOffersAndWarn } from '../../domain/push_sender.ts';
-import { HttpError, parseBody } from '../../http/errors.ts';
-
-const UNKNOWN_COURIER = 'Livreur introuvable.';
+import { parseBody } from '../../http/errors.ts';
+import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
 
 const expireBody = z.strictObject({ courierId: z.string().trim().min(1).max(64).optional() }).nullish();
 
@@ -49,11 +48,7 @@ const objectivesBody = z.strictObject({
 
 /** Offers run out on demand, and couriers' objectives. */
 export function operatorDispatchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const existing = (id: string): CourierRow => {
-    const row = findCourierById(ctx.db, id);
-    if (!row) throw new HttpError(404, UNKNOWN_COURIER);
-    return row;
-  };
+  const existing = (id: string): CourierRow => operatorCourier(ctx, id);
 
   app.post('/offers/expire', async (request) => {
     const body = parseBody(expireBody, request.body);
@@ -66,7 +61,7 @@ export function operatorDispatchRoutes(app: FastifyInstance, ctx: AppContext): v
   );
 
   app.put<{ Params: { id: string } }>('/couriers/:id/objectives', async (request) => {
-    const courier = existing(request.params.id);
+    const courier = liveOperatorCourier(ctx, request.params.id);
     const body = parseBody(objectivesBody, request.body);
     setObjectives(
       ctx.db,

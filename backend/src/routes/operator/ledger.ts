@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { immediateTransaction } from '../../db/transaction.ts';
-import { findCourierById } from '../../domain/couriers.ts';
 import {
   dirhams,
   insertLedgerEntry,
@@ -19,8 +18,8 @@ import {
   rechargesOfCourier,
 } from '../../domain/recharges.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
+import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
 
-const UNKNOWN_COURIER = 'Livreur introuvable.';
 const UNKNOWN_RECHARGE = 'Recharge introuvable.';
 const ALREADY_DECIDED = 'Cette recharge a déjà reçu la décision inverse.';
 const BAD_AMOUNT = 'Montant invalide : un nombre de dirhams positif, au centime près, est attendu.';
@@ -40,11 +39,7 @@ const refusalBody = z.strictObject({ reason: z.string().trim().min(1).max(300) }
 
 /** The staff's side of the money: a courier's ledger, the top-ups to decide, bonuses and fines. */
 export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const courierOf = (id: string) => {
-    const courier = findCourierById(ctx.db, id);
-    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
-    return courier;
-  };
+  const courierOf = (id: string) => operatorCourier(ctx, id);
 
   /** The ledger, newest entry first, with the figures it sums to. */
   app.get<{ Params: { id: string } }>('/couriers/:id/ledger', async (request) => {
@@ -61,7 +56,7 @@ export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.post<{ Params: { id: string } }>('/couriers/:id/ledger', async (request, reply) => {
-    const courier = courierOf(request.params.id);
+    const courier = liveOperatorCourier(ctx, request.params.id);
     const body = parseBody(entryBody, request.body);
     const cents = centsOfDirhams(body.amount);
     if (cents === null || cents <= 0) throw new HttpError(400, BAD_AMOUNT);

@@ -2,15 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { type ChatHooks, notifyAfterWrite } from '../../domain/chat_hooks.ts';
-import { findCourierById } from '../../domain/couriers.ts';
 import { orderMessages, writeOrderMessage } from '../../domain/order_chat.ts';
 import { findOrder } from '../../domain/orders.ts';
 import { supportMessages, writeSupportMessage } from '../../domain/support_messages.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import { messageBody, messageContentField } from '../../http/message_content.ts';
+import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
 
 const UNKNOWN_ORDER = 'Commande introuvable.';
-const UNKNOWN_COURIER = 'Livreur introuvable.';
 
 const supportAnswerBody = z.strictObject({
   content: messageContentField,
@@ -27,11 +26,7 @@ export function operatorMessageRoutes(app: FastifyInstance, ctx: AppContext, hoo
     if (!order) throw new HttpError(404, UNKNOWN_ORDER);
     return order.id;
   };
-  const existingCourier = (id: string): string => {
-    const courier = findCourierById(ctx.db, id);
-    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
-    return courier.id;
-  };
+  const existingCourier = (id: string): string => operatorCourier(ctx, id).id;
 
   app.get<{ Params: { id: string } }>('/orders/:id/messages', async (request) => ({
     messages: orderMessages(ctx.db, existingOrder(request.params.id)),
@@ -50,7 +45,7 @@ export function operatorMessageRoutes(app: FastifyInstance, ctx: AppContext, hoo
   }));
 
   app.post<{ Params: { id: string } }>('/couriers/:id/support-messages', async (request, reply) => {
-    const courierId = existingCourier(request.params.id);
+    const courierId = liveOperatorCourier(ctx, request.params.id).id;
     const { content, authorName } = parseBody(supportAnswerBody, request.body);
     const message = writeSupportMessage(ctx.db, courierId, content, ctx.now(), authorName);
     notifyAfterWrite('support message', hooks.onSupportMessage, ctx, courierId, content);

@@ -2,29 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { immediateTransaction } from '../../db/transaction.ts';
-import { findCourierById, lastPosition } from '../../domain/couriers.ts';
+import { lastPosition } from '../../domain/couriers.ts';
 import type { Point } from '../../domain/geo.ts';
 import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../domain/order_factory.ts';
 import { ordersJson } from '../../domain/order_json.ts';
 import { findOrder, latestOrders, type OrderRow, ordersOfCourier, updateOrder } from '../../domain/orders.ts';
 import { notifyNewOrder, notifyOrderStatus } from '../../domain/push_sender.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
+import { liveOperatorCourier } from './courier_lookup.ts';
 import { createBatchBody, createOrderBody, patchOrderBody, toOrderChanges } from './order_body.ts';
 
 const UNKNOWN_ORDER = 'Commande introuvable.';
-const UNKNOWN_COURIER = 'Livreur introuvable.';
 const ALREADY_CLOSED = 'Cette commande est déjà livrée ou annulée.';
 
 const listQuery = z.object({ courierId: z.string().trim().min(1).max(64).optional() });
 
 /** Orders played by the platform, its restaurants and customers: create, move on, look up. */
 export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const knownCourier = (id: string | null | undefined) => {
-    if (id === undefined || id === null) return null;
-    const courier = findCourierById(ctx.db, id);
-    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
-    return courier;
-  };
+  /** A deleted account is given no order and places none. */
+  const knownCourier = (id: string | null | undefined) =>
+    id === undefined || id === null ? null : liveOperatorCourier(ctx, id);
   /** The given point, else the courier's last position, else the centre of Casablanca. */
   const placement = (near: Point | undefined, courierId: string | undefined): Point => {
     const courier = knownCourier(courierId);

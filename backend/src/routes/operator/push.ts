@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { findCourierById } from '../../domain/couriers.ts';
 import { MAX_PUSH_TEXT, sendPush } from '../../domain/push_sender.ts';
-import { HttpError, parseBody } from '../../http/errors.ts';
-
-const UNKNOWN_COURIER = 'Livreur introuvable.';
+import { parseBody } from '../../http/errors.ts';
+import { liveOperatorCourier } from './courier_lookup.ts';
 
 const text = z.string().max(MAX_PUSH_TEXT * 8);
 
@@ -24,8 +22,7 @@ const pushBody = z.strictObject({
 /** The operator sends a push message by hand to a courier's open applications. */
 export function operatorPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/couriers/:id/push', async (request) => {
-    const courier = findCourierById(ctx.db, request.params.id);
-    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
+    const courier = liveOperatorCourier(ctx, request.params.id);
     const { type, orderId, title, body, withNotification } = parseBody(pushBody, request.body);
     const data: Record<string, string> = {};
     if (type !== '') data.type = type;

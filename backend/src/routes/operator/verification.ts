@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { findCourierById } from '../../domain/couriers.ts';
 import { DOCUMENT_COLUMNS, DOCUMENT_TYPES } from '../../domain/documents.ts';
 import {
   courierSpotChecks,
@@ -12,8 +11,8 @@ import {
 } from '../../domain/spot_checks.ts';
 import { courierFiles, fileUrl } from '../../domain/uploaded_files.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
+import { liveOperatorCourier, operatorCourier, UNKNOWN_COURIER } from './courier_lookup.ts';
 
-const UNKNOWN_COURIER = 'Livreur introuvable.';
 const NO_PENDING_CHECK = 'Ce livreur n’a pas de vérification photo en attente.';
 const DEFAULT_MINUTES = 10;
 
@@ -29,11 +28,7 @@ const durationBody = z.strictObject({
 
 /** The staff's side of the identity documents and the spot checks. */
 export function operatorVerificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const courierOf = (id: string) => {
-    const courier = findCourierById(ctx.db, id);
-    if (!courier) throw new HttpError(404, UNKNOWN_COURIER);
-    return courier;
-  };
+  const courierOf = (id: string) => operatorCourier(ctx, id);
 
   /** Every document file the courier sent, newest first; `current` marks the one the profile names. */
   app.get<{ Params: { id: string } }>('/couriers/:id/documents', async (request) => {
@@ -65,6 +60,7 @@ export function operatorVerificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post<{ Params: { id: string } }>('/couriers/:id/spot-checks', async (request, reply) => {
     const { minutes = DEFAULT_MINUTES } = parseBody(durationBody, request.body ?? {});
+    liveOperatorCourier(ctx, request.params.id);
     const check = requestSpotCheck(ctx.db, request.params.id, minutes, ctx.now());
     if (!check) throw new HttpError(404, UNKNOWN_COURIER);
     return reply
@@ -75,7 +71,7 @@ export function operatorVerificationRoutes(app: FastifyInstance, ctx: AppContext
   const decide = (decision: SpotCheckDecision) =>
     app.post<{ Params: { id: string } }>(`/couriers/:id/spot-check/${decision}`, async (request) => {
       const { minutes = DEFAULT_MINUTES } = parseBody(durationBody, request.body ?? {});
-      const courier = courierOf(request.params.id);
+      const courier = liveOperatorCourier(ctx, request.params.id);
       const result = decideSpotCheck(ctx.db, courier.id, decision, minutes, ctx.now());
       if (!result) throw new HttpError(409, NO_PENDING_CHECK);
       return {

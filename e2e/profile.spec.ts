@@ -3,7 +3,7 @@ import { expectHome, signIn } from './support/app';
 import { createCourier, createOrder } from './support/operator';
 import { jpegSize, makeJpeg } from './support/photos';
 
-const ESSAOUIRA = { lat: 31.5085, lng: -9.7595 };
+const ESSAOUIRA = { latitude: 31.5085, longitude: -9.7595 };
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profil' }).click();

@@ -76,7 +76,7 @@ export const RULES: readonly Rule[] = [
     strong: '#00796B',
     icon: walletIcon,
     body:
-      'Les recharges se font à partir de 50 DH, par virement bancaire CDM accompagné de son justificatif. ' +
+      'Les recharges se font à partir de 50\u00a0DH, par virement bancaire CDM accompagné de son justificatif. ' +
       "Un wallet négatif au-delà du seuil autorisé bloque automatiquement votre compte jusqu'à sa " +
       'régularisation.',
   },

@@ -44,6 +44,11 @@ function rowValue(label: string): string | null {
   return term.nextElementSibling?.textContent ?? null;
 }
 
+/** The header's pill, whose two halves are separate elements. */
+function pillText(): string | null {
+  return screen.getByText(/^Date d'entrée en vigueur/).parentElement?.textContent ?? null;
+}
+
 function article(title: string): string {
   return screen.getByRole('heading', { name: title }).closest('article')?.textContent ?? '';
 }
@@ -70,7 +75,7 @@ describe('FreelanceContractScreen', () => {
       createdAt: '2024-09-05T12:00:00',
     });
     expect(screen.getByRole('heading', { level: 1, name: 'Contrat Freelance' })).toBeTruthy();
-    expect(screen.getByText("Date d'entrée en vigueur : 05/09/2024 · Statut KYC : Approuvé ✓")).toBeTruthy();
+    expect(pillText()).toBe("Date d'entrée en vigueur : 05/09/2024 · Statut KYC : Approuvé ✓");
     expect(rowValue('Support & Site')).toBe('https://rovego.ma');
     expect(rowValue('Nom et Prénom')).toBe('Salma Idrissi');
     expect(rowValue('Type de véhicule (Moto)')).toBe('Scooter');
@@ -106,7 +111,7 @@ describe('FreelanceContractScreen', () => {
     },
   ])('renders with $what, today as start date', ({ driver }) => {
     renderContract(driver);
-    expect(screen.getByText("Date d'entrée en vigueur : 14/06/2025 · Statut KYC : PENDING")).toBeTruthy();
+    expect(pillText()).toBe("Date d'entrée en vigueur : 14/06/2025 · Statut KYC : PENDING");
     expect(rowValue('Niveau Badge actuel')).toBe('SILVER');
     expect(rowValue('Téléphone')).toBe('Non renseigné');
   });
@@ -116,6 +121,6 @@ describe('FreelanceContractScreen', () => {
     act(() => store.set({ ...store.get(), driver: { name: 'Nouveau Nom', kycStatus: 'REJECTED' } }));
     const parties = screen.getByRole('region', { name: 'IDENTIFICATION DES PARTIES' });
     expect(within(parties).getByText('Nouveau Nom')).toBeTruthy();
-    expect(screen.getByText(/Statut KYC : REJECTED$/)).toBeTruthy();
+    expect(pillText()).toMatch(/Statut KYC : REJECTED$/);
   });
 });

@@ -11,7 +11,8 @@ import styles from './freelance_contract_screen.module.css';
 
 interface Article {
   readonly title: string;
-  readonly paragraphs: readonly string[];
+  /** Paragraphs, and lists of points where a block is a list. */
+  readonly body: readonly (string | readonly string[])[];
 }
 
 /** The contract's articles, written for the courier's fields and the platform's bank account. */
@@ -19,7 +20,7 @@ export function contractArticles(f: FreelanceContractFields, bankRib: string): r
   return [
     {
       title: 'Article 1 — Objet & Statut Indépendant',
-      paragraphs: [
+      body: [
         `Le présent contrat fixe les conditions dans lesquelles ${f.name} réalise, en qualité de partenaire ` +
           "indépendant, des livraisons de repas et de colis au moyen de l'application RoveGo Livreur. Il ne crée " +
           'aucun lien de subordination ni contrat de travail entre le prestataire et la plateforme.',
@@ -27,7 +28,7 @@ export function contractArticles(f: FreelanceContractFields, bankRib: string): r
     },
     {
       title: 'Article 2 — Véhicule, Équipement & Assurances',
-      paragraphs: [
+      body: [
         `Le prestataire travaille avec son propre véhicule (${f.vehicleType}, plaque ${f.vehiclePlate}), ` +
           'en bon état de marche, assuré et conforme au code de la route marocain.',
         'Il utilise une box isotherme RoveGo propre et répond aux contrôles photo que la plateforme lui demande.',
@@ -35,9 +36,9 @@ export function contractArticles(f: FreelanceContractFields, bankRib: string): r
     },
     {
       title: 'Article 3 — Organisation des Shifts & Pointage',
-      paragraphs: [
-        'Les livreurs Silver et Gold choisissent de 1 à 4 shifts par jour tant que la réservation est ouverte ' +
-          "(jusqu'à 11h30) ; aucune annulation ni modification n'est possible ensuite.",
+      body: [
+        'Les livreurs Silver et Gold choisissent de 1 à 4\u00a0shifts par jour tant que la réservation est ouverte ' +
+          "(jusqu'à\u00a011h30) ; aucune annulation ni modification n'est possible ensuite.",
         "Le pointage GPS au début de chaque shift est obligatoire : une alarme sonne jusqu'au pointage. Un shift " +
           'réservé sans pointage (absence) bloque automatiquement le compte.',
         'Les livreurs Platinum (70 livraisons ou plus par semaine) passent en ligne et hors ligne librement, sans ' +
@@ -46,37 +47,42 @@ export function contractArticles(f: FreelanceContractFields, bankRib: string): r
     },
     {
       title: 'Article 4 — Wallet, Recharge, Frais & Badges',
-      paragraphs: [
+      body: [
         'Un wallet unique regroupe les gains, les bonus de distance, les recharges et les frais de la plateforme.',
-        'Les recharges se font à partir de 50 DH, par virement bancaire CDM sur le compte de la plateforme ' +
+        'Les recharges se font à partir de 50\u00a0DH, par virement bancaire CDM sur le compte de la plateforme ' +
           `(RIB ${bankRib}), avec son justificatif.`,
-        'Catégories hebdomadaires : Silver (moins de 50 livraisons par semaine) paie 100 % des frais de service ' +
-          'de la plateforme, sans bonus de challenge ; Gold (de 50 à 69 livraisons par semaine) paie 50 % de frais ' +
-          'de service en moins, sans bonus de challenge ; Platinum (70 livraisons ou plus par semaine) paie 0 DH de ' +
-          'frais de service, reçoit les bonus de challenge et travaille sans shifts.',
+        'Les catégories sont fixées chaque semaine :',
+        [
+          'Silver (moins de 50 livraisons par semaine) : 100\u00a0% des frais de service de la plateforme, sans ' +
+            'bonus de challenge ;',
+          'Gold (de 50 à 69 livraisons par semaine) : 50\u00a0% de frais de service en moins, sans bonus de ' +
+            'challenge ;',
+          'Platinum (70 livraisons ou plus par semaine) : 0\u00a0DH de frais de service, les bonus de challenge et ' +
+            'le travail sans shifts.',
+        ],
         "Le bonus de distance s'applique à toutes les catégories.",
       ],
     },
     {
       title: 'Article 5 — Qualité de service, Amendes (Davedo) & Blocage',
-      paragraphs: [
+      body: [
         "Une fausse confirmation de livraison bloque immédiatement le compte jusqu'au remboursement de la " +
           "commande, et peut être assortie d'une amende (Davedo).",
         "5 commandes ignorées ou refusées d'affilée entraînent une suspension automatique, avec une alerte rouge " +
-          'dès 3 sur 5.',
+          'dès 3\u00a0sur\u00a05.',
         "L'administration peut déduire une amende du wallet en cas de manquement grave.",
       ],
     },
     {
       title: 'Article 6 — Confidentialité & Données',
-      paragraphs: [
+      body: [
         'Les coordonnées des clients (nom, téléphone, adresse) servent uniquement à la livraison en cours. Le ' +
           'prestataire ne contacte jamais un client à des fins personnelles.',
       ],
     },
     {
       title: 'Article 7 — Acceptation & Durée',
-      paragraphs: [
+      body: [
         `Le présent contrat est conclu pour une durée indéterminée à compter du ${f.startDate}. L'utilisation ` +
           `active de l'application RoveGo Livreur par ${f.name} vaut acceptation pleine et entière de toutes ses ` +
           'clauses.',
@@ -104,9 +110,10 @@ export function FreelanceContractScreen(_props: RouteProps) {
               <p className={styles.headerSubtitle}>ROVEGO DELIVERY — Partenaire Livreur Indépendant</p>
             </div>
           </div>
-          <p
-            className={styles.pill}
-          >{`Date d'entrée en vigueur : ${f.startDate} · Statut KYC : ${f.kycStatus}`}</p>
+          <p className={styles.pill}>
+            <span className={styles.pillPart}>{`Date d'entrée en vigueur : ${f.startDate}`}</span>{' '}
+            <span className={styles.pillPart}>{`· Statut KYC : ${f.kycStatus}`}</span>
+          </p>
         </section>
         <section className={styles.card} aria-labelledby="contract-parties">
           <h3 id="contract-parties" className={styles.sectionTitle}>
@@ -135,11 +142,19 @@ export function FreelanceContractScreen(_props: RouteProps) {
         {contractArticles(f, settings.bankRib).map((article) => (
           <article key={article.title} className={styles.card}>
             <h3 className={styles.articleTitle}>{article.title}</h3>
-            {article.paragraphs.map((paragraph) => (
-              <p key={paragraph} className={styles.body}>
-                {paragraph}
-              </p>
-            ))}
+            {article.body.map((block) =>
+              typeof block === 'string' ? (
+                <p key={block} className={styles.body}>
+                  {block}
+                </p>
+              ) : (
+                <ul key={block.join()} className={styles.points}>
+                  {block.map((point) => (
+                    <li key={point}>{point}</li>
+                  ))}
+                </ul>
+              ),
+            )}
           </article>
         ))}
         <p className={styles.closing}>

@@ -53,11 +53,11 @@ export function contractArticles(f: FreelanceContractFields, bankRib: string): r
           `(RIB ${bankRib}), avec son justificatif.`,
         'Les catégories sont fixées chaque semaine :',
         [
-          'Silver (moins de 50 livraisons par semaine) : 100\u00a0% des frais de service de la plateforme, sans ' +
+          'Silver (moins de 50 livraisons par semaine)\u00a0: 100\u00a0% des frais de service de la plateforme, sans ' +
             'bonus de challenge ;',
-          'Gold (de 50 à 69 livraisons par semaine) : 50\u00a0% de frais de service en moins, sans bonus de ' +
+          'Gold (de 50 à 69 livraisons par semaine)\u00a0: 50\u00a0% de frais de service en moins, sans bonus de ' +
             'challenge ;',
-          'Platinum (70 livraisons ou plus par semaine) : 0\u00a0DH de frais de service, les bonus de challenge et ' +
+          'Platinum (70 livraisons ou plus par semaine)\u00a0: 0\u00a0DH de frais de service, les bonus de challenge et ' +
             'le travail sans shifts.',
         ],
         "Le bonus de distance s'applique à toutes les catégories.",

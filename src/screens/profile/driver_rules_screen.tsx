@@ -4,7 +4,7 @@ import notificationsIcon from '@material-symbols/svg-400/outlined/notifications.
 import reportIcon from '@material-symbols/svg-400/outlined/report.svg';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
 import walletIcon from '@material-symbols/svg-400/outlined/wallet.svg';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useId } from 'react';
 import type { RouteProps } from '../../config/navigation';
 import { AppBar } from '../../widgets/common/app_bar';
 import { BackButton } from '../../widgets/common/back_button';
@@ -100,13 +100,14 @@ export const RULES: readonly Rule[] = [
 
 /** The platform's rules for couriers and the sanctions attached to them. */
 export function DriverRulesScreen(_props: RouteProps) {
+  const titleId = useId();
   return (
     <div className={styles.screen}>
       <AppBar title="Règles & Sanctions" leading={<BackButton />} />
       <div className={styles.list}>
-        <section className={styles.header} aria-labelledby="rules-title">
+        <section className={styles.header} aria-labelledby={titleId}>
           <Icon src={gavelIcon} size={30} className={styles.headerIcon} />
-          <h2 id="rules-title" className={styles.headerTitle}>
+          <h2 id={titleId} className={styles.headerTitle}>
             Charte &amp; Règles RoveGo Livreur
           </h2>
           <p className={styles.headerText}>

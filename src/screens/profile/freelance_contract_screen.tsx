@@ -1,5 +1,6 @@
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import verifiedIcon from '@material-symbols/svg-400/outlined/verified.svg';
+import { useId } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
 import { useStore } from '../../lib/use_store';
@@ -96,15 +97,17 @@ export function FreelanceContractScreen(_props: RouteProps) {
   const { auth, clock, settings } = useServices();
   const driver = useStore(auth.store, (session) => session.driver);
   const f = freelanceContractFields(driver, new Date(clock.now()));
+  const titleId = useId();
+  const partiesId = useId();
   return (
     <div className={styles.screen}>
       <AppBar title="Contrat Freelance" leading={<BackButton />} />
       <div className={styles.list}>
-        <section className={styles.header} aria-labelledby="contract-title">
+        <section className={styles.header} aria-labelledby={titleId}>
           <div className={styles.headerRow}>
             <Icon src={descriptionIcon} size={30} className={styles.headerIcon} />
             <div className={styles.headerTexts}>
-              <h2 id="contract-title" className={styles.headerTitle}>
+              <h2 id={titleId} className={styles.headerTitle}>
                 CONTRAT DE PRESTATION FREELANCE
               </h2>
               <p className={styles.headerSubtitle}>ROVEGO DELIVERY — Partenaire Livreur Indépendant</p>
@@ -115,8 +118,8 @@ export function FreelanceContractScreen(_props: RouteProps) {
             <span className={styles.pillPart}>{`· Statut KYC : ${f.kycStatus}`}</span>
           </p>
         </section>
-        <section className={styles.card} aria-labelledby="contract-parties">
-          <h3 id="contract-parties" className={styles.sectionTitle}>
+        <section className={styles.card} aria-labelledby={partiesId}>
+          <h3 id={partiesId} className={styles.sectionTitle}>
             IDENTIFICATION DES PARTIES
           </h3>
           <h4 className={styles.subHeading}>1. LA PLATEFORME (DONNEUR D'ORDRE)</h4>

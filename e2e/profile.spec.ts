@@ -83,8 +83,8 @@ test('every entry of the profile reaches its screen, and back leads to the profi
     [/^Wallet/, /\/wallet$/, /^Wallet$/],
     [/^Infos bancaires & carte/, /\/wallet\/bank-card$/, /^Infos bancaires & carte$/],
     [/^Défis, badges & bonus/, /\/challenges$/, /^Défis & Badges$/],
-    [/^Règles de l'application & Sanctions/, /\/profile\/rules$/, /Règles/],
-    [/^Contrat Freelance RoveGo/, /\/profile\/contract$/, /Contrat/],
+    [/^Règles de l'application & Sanctions/, /\/profile\/rules$/, /^Règles & Sanctions$/],
+    [/^Contrat Freelance RoveGo/, /\/profile\/contract$/, /^Contrat Freelance$/],
     [/^Messages RoveGo/, /\/support-chat$/, /^Messages RoveGo$/],
   ];
   for (const [row, url, heading] of entries) {

@@ -38,6 +38,17 @@ const WalletScreen = lazy(() =>
 const BankCardScreen = lazy(() =>
   import('../screens/wallet/bank_card_screen').then((m) => ({ default: m.BankCardScreen })),
 );
+const ProfileRouteScreen = lazy(() =>
+  import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileRouteScreen })),
+);
+const DriverRulesScreen = lazy(() =>
+  import('../screens/profile/driver_rules_screen').then((m) => ({ default: m.DriverRulesScreen })),
+);
+const FreelanceContractScreen = lazy(() =>
+  import('../screens/profile/freelance_contract_screen').then((m) => ({
+    default: m.FreelanceContractScreen,
+  })),
+);
 const RegisterScreen = lazy(() =>
   import('../screens/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
 );
@@ -72,6 +83,9 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/wallet', screen: WalletScreen },
   { pattern: '/wallet/bank-card', screen: BankCardScreen },
   { pattern: '/support-chat', screen: SupportChatScreen },
+  { pattern: '/profile', screen: ProfileRouteScreen },
+  { pattern: '/profile/rules', screen: DriverRulesScreen },
+  { pattern: '/profile/contract', screen: FreelanceContractScreen },
   { pattern: '/spot-check', screen: SpotCheckScreen },
   { pattern: '/blocked', screen: BlockedScreen },
 ];

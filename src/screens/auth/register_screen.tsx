@@ -7,8 +7,7 @@ import twoWheelerIcon from '@material-symbols/svg-400/outlined/two_wheeler.svg';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
-import { privacyPageUrl } from '../../config/privacy_page';
-import { debugLog } from '../../lib/debug_log';
+import { openPrivacyPage } from '../../config/privacy_page';
 import { useStore } from '../../lib/use_store';
 import { BackButton } from '../../widgets/common/back_button';
 import { LoadingButton } from '../../widgets/common/loading_button';
@@ -35,8 +34,6 @@ const EMPTY_FORM: RegisterForm = {
   vehicleType: null,
   plate: '',
 };
-
-export const PRIVACY_OPEN_FAILED = "Impossible d'ouvrir la politique de confidentialité.";
 
 const fieldId = (field: RegisterField | 'city' | 'plate') => `register-${field}`;
 
@@ -83,16 +80,6 @@ export function RegisterScreen(_props: RouteProps) {
       busy.current = false;
       setSubmitting(false);
     }
-  };
-
-  const openPrivacyPage = async () => {
-    let opened = false;
-    try {
-      opened = await platform.links.open(privacyPageUrl(settings));
-    } catch (error) {
-      debugLog('Opening the privacy page failed', error);
-    }
-    if (!opened) snackbarHost.show(PRIVACY_OPEN_FAILED);
   };
 
   const back = () => leaveAuthScreen(router);
@@ -211,7 +198,11 @@ export function RegisterScreen(_props: RouteProps) {
 
         <p className={styles.privacy}>
           En vous inscrivant, vous acceptez notre{' '}
-          <button type="button" className={styles.privacyLink} onClick={() => void openPrivacyPage()}>
+          <button
+            type="button"
+            className={styles.privacyLink}
+            onClick={() => void openPrivacyPage({ settings, links: platform.links, snackbar: snackbarHost })}
+          >
             politique de confidentialité
           </button>
           . Vos documents d'identité sont utilisés uniquement pour la vérification de votre compte.

@@ -53,18 +53,18 @@ describe('HomeScreen', () => {
     ]);
     expect(selectedTabs()).toEqual([tab('Disponibles')]);
     expect(screen.getByRole('heading', { name: /^Bonjour/ })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Profil' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Mon profil' })).toBeNull();
   });
 
   it('shows the tapped page and keeps the others mounted, the same elements throughout', async () => {
     renderHome();
     const available = screen.getByRole('heading', { name: /^Bonjour/ });
     const ordersTitle = screen.getByText('Mes courses', { selector: 'h1' });
-    const profileTitle = screen.getByText('Profil', { selector: 'h1' });
+    const profileTitle = screen.getByText('Mon profil', { selector: 'h1' });
 
     await userEvent.click(tab('Profil'));
     expect(selectedTabs()).toEqual([tab('Profil')]);
-    expect(screen.getByRole('heading', { name: 'Profil' })).toBe(profileTitle);
+    expect(screen.getByRole('heading', { name: 'Mon profil' })).toBe(profileTitle);
     expect(screen.queryByRole('heading', { name: /^Bonjour/ })).toBeNull();
     expect(available.isConnected).toBe(true);
 

@@ -3,22 +3,13 @@ import checkIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg'
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useServices } from '../../app_context';
-import { useStore } from '../../lib/use_store';
 import { Icon } from '../../widgets/common/icon';
 import styles from './documents_row.module.css';
 import row from './profile_row.module.css';
 
-const DOCUMENT_KEYS = ['idDocumentUrl', 'vehicleRegistrationUrl', 'vehiclePhotoUrl'];
-
 /** "Mes documents": whether the three documents are on file; a tap opens the document screen. */
-export function DocumentsRow() {
-  const { auth, router } = useServices();
-  const complete = useStore(auth.store, (session) =>
-    DOCUMENT_KEYS.every((key) => {
-      const value = session.driver?.[key];
-      return typeof value === 'string' && value !== '';
-    }),
-  );
+export function DocumentsRow({ complete }: { readonly complete: boolean }) {
+  const { router } = useServices();
   return (
     <button type="button" className={styles.row} onClick={() => router.push('/auth/documents')}>
       <Icon src={badgeIcon} size={24} className={row.leading} />

@@ -28,8 +28,7 @@ import { NativePackageInstaller } from './native_package_installer';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeSystemSettings } from './native_system_settings';
 import { NativeVibration } from './native_vibration';
-import { loadOnce, pluginAvailable } from './plugin_support';
-import { ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './rovego_plugins';
+import { loadOnce, pluginAvailable, ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
 import { UnavailableSystemSettings } from './unavailable_system_settings';
 
 /** Each plugin's code loads at its first use; the wrapper keeps the plugin object out of promise resolution. */
@@ -123,10 +122,13 @@ async function loadPush(
     debugLog('No Firebase messaging plugin in this build: offers come by polling only');
     return null;
   }
-  const [{ NativePushMessaging }, { FirebaseMessaging }, taps] = await Promise.all([
+  const [{ NativePushMessaging }, { registerPlugin }, taps] = await Promise.all([
     import('./native_push'),
-    import('@capacitor-firebase/messaging'),
+    import('@capacitor/core'),
     hasNotifications ? rovegoNotifications() : Promise.resolve(null),
   ]);
-  return new NativePushMessaging({ messaging: FirebaseMessaging, taps: taps?.plugin ?? null, isForeground });
+  // Registered by name, as the card sheet is: the package's entry would bring the Firebase web SDK.
+  const messaging =
+    registerPlugin<import('@capacitor-firebase/messaging').FirebaseMessagingPlugin>('FirebaseMessaging');
+  return new NativePushMessaging({ messaging, taps: taps?.plugin ?? null, isForeground });
 }

@@ -1,6 +1,7 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { registerPlugin } from '@capacitor/core';
 import type { InstallStatus, LocalNotification, NotificationChannel, NotificationResponse } from '../types';
+import { ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
 
 /** The system pages that `openSettings` opens; a page the phone lacks opens the application's details. */
 export type SettingsPage =
@@ -55,9 +56,6 @@ export interface RovegoPackageInstallerPlugin {
     listener: (event: { status: InstallStatus; value?: string }) => void,
   ): Promise<PluginListenerHandle>;
 }
-
-export const ROVEGO_NOTIFICATIONS = 'RovegoNotifications';
-export const ROVEGO_PACKAGE_INSTALLER = 'RovegoPackageInstaller';
 
 export const RovegoNotifications = registerPlugin<RovegoNotificationsPlugin>(ROVEGO_NOTIFICATIONS);
 export const RovegoPackageInstaller = registerPlugin<RovegoPackageInstallerPlugin>(ROVEGO_PACKAGE_INSTALLER);

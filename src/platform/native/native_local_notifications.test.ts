@@ -8,13 +8,16 @@ import { NativeLocalNotifications, type NotificationsPluginPart } from './native
 function setup() {
   const events = new FakePluginEvents();
   const plugin = {
-    configure: vi.fn(async () => undefined),
-    createChannel: vi.fn(async () => undefined),
-    deleteChannel: vi.fn(async () => undefined),
-    show: vi.fn(async () => undefined),
+    configure: vi.fn(async (_options: { apiBaseUrl: string }) => undefined),
+    createChannel: vi.fn(async (_channel: unknown) => undefined),
+    deleteChannel: vi.fn(async (_options: { id: string }) => undefined),
+    show: vi.fn(async (_notification: unknown) => undefined),
     addListener: events.addListener,
-  } as unknown as NotificationsPluginPart & Record<string, ReturnType<typeof vi.fn>>;
-  const service = new NativeLocalNotifications(plugin, 'https://api.rovego.ma/api/mobile');
+  };
+  const service = new NativeLocalNotifications(
+    plugin as unknown as NotificationsPluginPart,
+    'https://api.rovego.ma/api/mobile',
+  );
   return { plugin, events, service };
 }
 

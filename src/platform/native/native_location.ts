@@ -41,7 +41,8 @@ interface RunningWatch {
 function failureOf(error: unknown): GeolocationFailure {
   if (error instanceof GeolocationFailure) return error;
   const code = pluginErrorCode(error);
-  const message = error instanceof Error ? error.message : String((error as { message?: unknown })?.message);
+  const text = (error as { message?: unknown } | null)?.message;
+  const message = typeof text === 'string' ? text : 'The location plugin failed';
   return new GeolocationFailure(code === null ? null : (FAILURE_CODES[code] ?? null), message);
 }
 

@@ -19,12 +19,13 @@ function setup(options: { startFails?: Error } = {}) {
     cancel: vi.fn(async () => events.emit('installEvent', { status: 'cancelled' })),
     addListener: events.addListener,
   } as unknown as RovegoPackageInstallerPlugin & Record<'start' | 'cancel', ReturnType<typeof vi.fn>>;
-  const installer = new NativePackageInstaller(async () => ({ plugin }));
+  const openInstallSettings = vi.fn(async () => undefined);
+  const installer = new NativePackageInstaller(async () => ({ plugin }), openInstallSettings);
   const heard = () => {
     const seen: InstallEvent[] = [];
     return { seen, listener: { event: (event: InstallEvent) => seen.push(event), error: vi.fn() } };
   };
-  return { plugin, events, installer, heard };
+  return { plugin, events, installer, heard, openInstallSettings };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,6 +84,18 @@ describe('NativePackageInstaller', () => {
     installer.start(REQUEST, heard().listener);
     await flush();
     expect(plugin.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the install permission page when the application may not install packages', async () => {
+    const { events, installer, heard, openInstallSettings } = setup();
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    events.emit('installEvent', { status: 'downloadError' });
+    expect(openInstallSettings).not.toHaveBeenCalled();
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    events.emit('installEvent', { status: 'permissionNotGranted' });
+    expect(openInstallSettings).toHaveBeenCalledTimes(1);
   });
 
   it('reads an unknown status as an internal error', async () => {

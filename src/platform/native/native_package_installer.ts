@@ -39,13 +39,18 @@ function eventOf(raw: unknown): InstallEvent {
 /**
  * The phone's installer through the application's installer plugin: it downloads the package with
  * progress, checks its SHA-256 (a package that differs is deleted, never installed) and opens the
- * system's installer. A request without a SHA-256 is refused here. One installation at a time: a
+ * system's installer. A request without a SHA-256 is refused here. Where the application may not
+ * install packages yet, the system page that allows it is opened. One installation at a time: a
  * start while one runs only hears `alreadyRunning`. Stopping cancels the download.
  */
 export class NativePackageInstaller implements PackageInstaller {
   private running = false;
 
-  constructor(private readonly load: PluginLoader<RovegoPackageInstallerPlugin>) {}
+  constructor(
+    private readonly load: PluginLoader<RovegoPackageInstallerPlugin>,
+    /** Opens the system page where this application may be allowed to install packages. */
+    private readonly openInstallSettings: () => Promise<void>,
+  ) {}
 
   start(request: InstallRequest, listener: InstallListener): Unsubscribe {
     const sha256 = request.sha256?.trim().toLowerCase() ?? '';
@@ -71,7 +76,12 @@ export class NativePackageInstaller implements PackageInstaller {
         if (finished) return;
         const event = eventOf(raw);
         if (FINAL.has(event.status)) finish();
-        if (!stopped) listener.event(event);
+        if (stopped) return;
+        if (event.status === 'permissionNotGranted')
+          this.openInstallSettings().catch((error: unknown) =>
+            debugLog('Opening the install permission page failed', error),
+          );
+        listener.event(event);
       });
       return loaded;
     });

@@ -84,7 +84,10 @@ export function createNativePlatform(settings: Settings): Platform {
       ? new NativeClipboard(clipboard, new WebClipboard())
       : new WebClipboard(),
     packageInstaller: pluginAvailable(ROVEGO_PACKAGE_INSTALLER)
-      ? new NativePackageInstaller(rovegoInstaller)
+      ? new NativePackageInstaller(rovegoInstaller, async () => {
+          if (hasNotifications)
+            await (await rovegoNotifications()).plugin.openSettings({ page: 'installPackages' });
+        })
       : new LazyPackageInstaller(),
     // The web view plays the package's sounds.
     audioPlayer,

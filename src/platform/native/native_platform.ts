@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
@@ -42,10 +43,9 @@ const geolocation = loadOnce(async () => ({ plugin: (await import('@capacitor/ge
 const camera = loadOnce(async () => ({ plugin: (await import('@capacitor/camera')).Camera }));
 const clipboard = loadOnce(async () => ({ plugin: (await import('@capacitor/clipboard')).Clipboard }));
 /** Registered by name: the package's own entry would bring its browser implementation into the build. */
-const stripe = loadOnce(async () => {
-  const { registerPlugin } = await import('@capacitor/core');
-  return { plugin: registerPlugin<import('@capacitor-community/stripe').StripePlugin>('Stripe') };
-});
+const stripe = loadOnce(async () => ({
+  plugin: registerPlugin<import('@capacitor-community/stripe').StripePlugin>('Stripe'),
+}));
 
 async function readFile(webPath: string): Promise<Blob> {
   const response = await fetch(webPath);
@@ -125,9 +125,8 @@ async function loadPush(
     debugLog('No Firebase messaging plugin in this build: offers come by polling only');
     return null;
   }
-  const [{ NativePushMessaging }, { registerPlugin }, taps] = await Promise.all([
+  const [{ NativePushMessaging }, taps] = await Promise.all([
     import('./native_push'),
-    import('@capacitor/core'),
     hasNotifications ? rovegoNotifications() : Promise.resolve(null),
   ]);
   // Registered by name, as the card sheet is: the package's entry would bring the Firebase web SDK.

@@ -278,6 +278,23 @@ export interface SystemSettings {
   openLocationSettings(): Promise<void>;
 }
 
+/** What the phone must allow for the new-order alarm to ring and show over the lock screen. */
+export type AlarmRequirement = 'notifications' | 'fullScreenIntent' | 'batteryOptimization';
+
+/** The alarm's requirements; a platform without such settings reports none missing. */
+export interface AlarmReadiness {
+  /** The requirements not granted, in this order: notifications, full-screen alert, battery. */
+  missing(): Promise<AlarmRequirement[]>;
+  /** Asks for the requirement where the system can, else opens its settings page. */
+  resolve(requirement: AlarmRequirement): Promise<void>;
+}
+
+/** Reports every requirement granted: for platforms without them. */
+export const ALWAYS_READY: AlarmReadiness = {
+  missing: async () => [],
+  resolve: async () => undefined,
+};
+
 /**
  * Everything the phone provides, as `main` picks it once. A capability that a platform lacks
  * entirely is `null`; one that needs more code is loaded on first use by its implementation.
@@ -299,6 +316,7 @@ export interface Platform {
   /** The in-app player of the package's sounds. */
   readonly audioPlayer: AudioPlayer;
   readonly vibration: Vibration;
+  readonly alarmReadiness: AlarmReadiness;
   /** Loads the push implementation; resolves to null where the platform has no push service. */
   loadPush(): Promise<PushMessaging | null>;
   /** Loads the local notifications; resolves to null where the platform cannot show any. */

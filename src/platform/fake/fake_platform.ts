@@ -1,4 +1,11 @@
-import type { BackTarget, CardPayments, LocalNotifications, Platform, PushMessaging } from '../types';
+import {
+  ALWAYS_READY,
+  type BackTarget,
+  type CardPayments,
+  type LocalNotifications,
+  type Platform,
+  type PushMessaging,
+} from '../types';
 import { FakeCardPayments } from './fake_card_payments';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeImagePicker } from './fake_image_picker';
@@ -63,6 +70,7 @@ export function createFakePlatform(
     packageInstaller: new FakePackageInstaller(),
     audioPlayer: new FakeAudioPlayer(),
     vibration: new FakeVibration(),
+    alarmReadiness: ALWAYS_READY,
     loadPush: async () => options.push ?? null,
     loadLocalNotifications: async () =>
       options.localNotifications === undefined ? new FakeLocalNotifications() : options.localNotifications,

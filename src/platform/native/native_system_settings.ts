@@ -1,16 +1,16 @@
-import { debugLog } from '../../lib/debug_log';
 import type { SystemSettings } from '../types';
+import type { PluginLoader } from './plugin_support';
+import type { RovegoNotificationsPlugin } from './rovego_plugins';
 
-/**
- * The settings pages need a native settings plugin, which this build does not have yet: both calls
- * resolve without opening anything, and the courier opens the phone's settings by hand.
- */
+/** The phone's settings pages, opened by the notification plugin. */
 export class NativeSystemSettings implements SystemSettings {
+  constructor(private readonly load: PluginLoader<Pick<RovegoNotificationsPlugin, 'openSettings'>>) {}
+
   async openAppSettings(): Promise<void> {
-    debugLog('No settings plugin in this build: the application settings page was not opened');
+    await (await this.load()).plugin.openSettings({ page: 'app' });
   }
 
   async openLocationSettings(): Promise<void> {
-    debugLog('No settings plugin in this build: the location settings page was not opened');
+    await (await this.load()).plugin.openSettings({ page: 'location' });
   }
 }

@@ -1,6 +1,6 @@
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
-import type { LocalNotifications, Platform, PushMessaging } from '../types';
+import { ALWAYS_READY, type LocalNotifications, type Platform, type PushMessaging } from '../types';
 import { lazyWebImagePicker } from './lazy_image_picker';
 import { LazyPackageInstaller } from './lazy_package_installer';
 import { WebAudioPlayer } from './web_audio_player';
@@ -39,6 +39,7 @@ export function createWebPlatform(settings: Settings): Platform {
     packageInstaller: new LazyPackageInstaller(),
     audioPlayer,
     vibration: new WebVibration(),
+    alarmReadiness: ALWAYS_READY,
     // The browser has no push service of ours: messages come through the relay, when one is set.
     // One instance per page, so a tab never holds two relay streams.
     loadPush: once(async (): Promise<PushMessaging | null> => {

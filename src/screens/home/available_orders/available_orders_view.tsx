@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { AlarmReadinessNotice } from '../../../widgets/common/alarm_readiness_notice';
 import { type AvailableOrdersSnapshot, isAtMaxCapacity } from '../available_orders_engine';
 import { ActiveStackBanner } from './active_stack_banner';
 import { AvailableOrdersHeader } from './available_orders_header';
@@ -55,6 +56,7 @@ export const AvailableOrdersView = memo(function AvailableOrdersView({
         onOpenMessages={actions.openMessages}
       />
       <MissedOffersBanner count={profile.consecutiveMissedOffers} />
+      <AlarmReadinessNotice />
       {s.notificationsDenied && <NotificationsBanner onTap={actions.openAppSettings} />}
       <ObjectivesStrip
         objectivesLoaded={s.objectivesLoaded}

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { InstallEvent, InstallRequest } from '../types';
+import { FakePluginEvents } from './fake_plugin_events';
+import { NativePackageInstaller } from './native_package_installer';
+import type { RovegoPackageInstallerPlugin } from './rovego_plugins';
+
+const REQUEST: InstallRequest = {
+  url: 'https://api.rovego.ma/app.apk?v=2',
+  fileName: 'rovego-livreur-2.apk',
+  sha256: 'AB'.repeat(32),
+};
+
+function setup(options: { startFails?: Error } = {}) {
+  const events = new FakePluginEvents();
+  const plugin = {
+    start: vi.fn(async () => {
+      if (options.startFails) throw options.startFails;
+    }),
+    cancel: vi.fn(async () => events.emit('installEvent', { status: 'cancelled' })),
+    addListener: events.addListener,
+  } as unknown as RovegoPackageInstallerPlugin & Record<'start' | 'cancel', ReturnType<typeof vi.fn>>;
+  const openInstallSettings = vi.fn(async () => undefined);
+  const installer = new NativePackageInstaller(async () => ({ plugin }), openInstallSettings);
+  const heard = () => {
+    const seen: InstallEvent[] = [];
+    return { seen, listener: { event: (event: InstallEvent) => seen.push(event), error: vi.fn() } };
+  };
+  return { plugin, events, installer, heard, openInstallSettings };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NativePackageInstaller', () => {
+  it.each([
+    ['no SHA-256', null],
+    ['an empty one', ''],
+    ['one that is not a SHA-256', 'abc'],
+  ])('refuses a request with %s before the plugin hears of it', (_name, sha256) => {
+    const { plugin, installer, heard } = setup();
+    expect(() => installer.start({ ...REQUEST, sha256 }, heard().listener)).toThrow();
+    expect(plugin.start).not.toHaveBeenCalled();
+  });
+
+  it('starts the plugin with the lower-case checksum once it listens, and passes its events on', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    installer.start(REQUEST, listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledWith({
+      url: REQUEST.url,
+      sha256: 'ab'.repeat(32),
+      fileName: 'rovego-livreur-2.apk',
+    });
+    for (const event of [
+      { status: 'downloading', value: '0' },
+      { status: 'downloading' },
+      { status: 'downloading', value: '57' },
+      { status: 'installing' },
+    ])
+      events.emit('installEvent', event);
+    expect(seen).toEqual([
+      { status: 'downloading', value: '0' },
+      { status: 'downloading' },
+      { status: 'downloading', value: '57' },
+      { status: 'installing' },
+    ]);
+    expect(events.count('installEvent')).toBe(0);
+  });
+
+  it.each([
+    'checksumError',
+    'permissionNotGranted',
+    'downloadError',
+    'installationError',
+    'internalError',
+  ] as const)('ends the installation at %s, so that a new one may start', async (status) => {
+    const { plugin, events, installer, heard } = setup();
+    const first = heard();
+    installer.start(REQUEST, first.listener);
+    await flush();
+    events.emit('installEvent', { status });
+    events.emit('installEvent', { status: 'downloading', value: '10' });
+    expect(first.seen).toEqual([{ status }]);
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the install permission page when the application may not install packages', async () => {
+    const { events, installer, heard, openInstallSettings } = setup();
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    events.emit('installEvent', { status: 'downloadError' });
+    expect(openInstallSettings).not.toHaveBeenCalled();
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    events.emit('installEvent', { status: 'permissionNotGranted' });
+    expect(openInstallSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads an unknown status as an internal error', async () => {
+    const { events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    installer.start(REQUEST, listener);
+    await flush();
+    events.emit('installEvent', { status: 'exploded' });
+    expect(seen).toEqual([{ status: 'internalError' }]);
+  });
+
+  it('tells a second start that one runs, without disturbing the first', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const first = heard();
+    const second = heard();
+    installer.start(REQUEST, first.listener);
+    installer.start(REQUEST, second.listener);
+    await flush();
+    events.emit('installEvent', { status: 'downloading', value: '5' });
+    expect(second.seen).toEqual([{ status: 'alreadyRunning' }]);
+    expect(first.seen).toEqual([{ status: 'downloading', value: '5' }]);
+    expect(plugin.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the download when stopped, reports nothing more, and frees the installer', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    const stop = installer.start(REQUEST, listener);
+    await flush();
+    stop();
+    await flush();
+    expect(plugin.cancel).toHaveBeenCalledTimes(1);
+    events.emit('installEvent', { status: 'downloading', value: '50' });
+    expect(seen).toEqual([]);
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a plugin that refuses to start as an error', async () => {
+    const failure = new Error('not implemented');
+    const { installer, heard } = setup({ startFails: failure });
+    const { listener } = heard();
+    installer.start(REQUEST, listener);
+    await flush();
+    expect(listener.error).toHaveBeenCalledWith(failure);
+  });
+});

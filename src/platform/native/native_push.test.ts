@@ -1,0 +1,135 @@
+import type { PermissionState } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../types';
+import { FakePluginEvents } from './fake_plugin_events';
+import { type MessagingPluginPart, NativePushMessaging } from './native_push';
+
+function setup(options: { permission?: PermissionState; foreground?: boolean; withTaps?: boolean } = {}) {
+  const messagingEvents = new FakePluginEvents();
+  const tapEvents = new FakePluginEvents();
+  const state = { permission: options.permission ?? 'granted', foreground: options.foreground ?? true };
+  const messaging = {
+    checkPermissions: vi.fn(async () => ({ receive: state.permission })),
+    requestPermissions: vi.fn(async () => ({ receive: state.permission })),
+    getToken: vi.fn(async () => ({ token: 'fcm-token' })),
+    addListener: messagingEvents.addListener,
+  } as unknown as MessagingPluginPart;
+  const push = new NativePushMessaging({
+    messaging,
+    taps: options.withTaps === false ? null : { addListener: tapEvents.addListener as never },
+    isForeground: () => state.foreground,
+  });
+  return { push, messagingEvents, tapEvents, state };
+}
+
+const FIREBASE_MESSAGE = {
+  notification: {
+    id: 'm1',
+    title: 'Nouvelle course',
+    body: '12 DH',
+    data: { type: 'NEW_ORDER', orderId: 'o1', count: 3 },
+  },
+};
+
+describe('NativePushMessaging', () => {
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['prompt', 'notDetermined'],
+    ['prompt-with-rationale', 'notDetermined'],
+  ] as const)('maps the permission %s to %s', async (permission, status) => {
+    const { push } = setup({ permission });
+    expect(await push.getAuthorizationStatus()).toBe(status);
+    expect(await push.requestPermission()).toBe(status);
+  });
+
+  it('gives the token and its refreshes', async () => {
+    const { push, messagingEvents } = setup();
+    await push.initialize();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => refreshed.push(token));
+    expect(await push.getToken()).toBe('fcm-token');
+    messagingEvents.emit('tokenReceived', { token: 'new-token' });
+    messagingEvents.emit('tokenReceived', { token: '' });
+    expect(refreshed).toEqual(['new-token']);
+  });
+
+  it('hands a message to the foreground listeners only while a screen is shown, with its data as texts', async () => {
+    const { push, messagingEvents, state } = setup();
+    await push.initialize();
+    const seen: PushMessage[] = [];
+    push.onForegroundMessage((message) => seen.push(message));
+    messagingEvents.emit('notificationReceived', FIREBASE_MESSAGE);
+    state.foreground = false;
+    messagingEvents.emit('notificationReceived', FIREBASE_MESSAGE);
+    expect(seen).toEqual([
+      {
+        messageId: 'm1',
+        notification: { title: 'Nouvelle course', body: '12 DH' },
+        data: { type: 'NEW_ORDER', orderId: 'o1' },
+      },
+    ]);
+  });
+
+  it('reads a data-only message and a malformed one without failing', async () => {
+    const { push, messagingEvents } = setup();
+    await push.initialize();
+    const seen: PushMessage[] = [];
+    push.onForegroundMessage((message) => seen.push(message));
+    messagingEvents.emit('notificationReceived', { notification: { data: { type: 'NEW_MESSAGE' } } });
+    messagingEvents.emit('notificationReceived', {});
+    expect(seen).toEqual([
+      { notification: null, data: { type: 'NEW_MESSAGE' } },
+      { notification: null, data: {} },
+    ]);
+  });
+
+  it('keeps the tap that launched the application as the initial message, once', async () => {
+    const { push, tapEvents } = setup();
+    await push.initialize();
+    tapEvents.emit('pushTap', {
+      message: {
+        messageId: 'm9',
+        notification: { title: 'Annulée', body: null },
+        data: { type: 'ORDER_CANCELLED' },
+      },
+    });
+    const opened: PushMessage[] = [];
+    push.onMessageOpenedApp((message) => opened.push(message));
+    expect(await push.getInitialMessage()).toEqual({
+      messageId: 'm9',
+      notification: { title: 'Annulée' },
+      data: { type: 'ORDER_CANCELLED' },
+    });
+    expect(await push.getInitialMessage()).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('hands later taps from either plugin to the opened listeners, each message once', async () => {
+    const { push, messagingEvents, tapEvents } = setup();
+    await push.initialize();
+    const opened: (string | undefined)[] = [];
+    push.onMessageOpenedApp((message) => opened.push(message.data.orderId));
+    messagingEvents.emit('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: FIREBASE_MESSAGE.notification,
+    });
+    tapEvents.emit('pushTap', { message: { messageId: 'm1', notification: null, data: { orderId: 'o1' } } });
+    tapEvents.emit('pushTap', { message: { notification: null, data: { orderId: 'o2' } } });
+    tapEvents.emit('pushTap', {});
+    expect(opened).toEqual(['o1', 'o2']);
+    expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  it('works without the application plugin, on Firebase taps alone', async () => {
+    const { push, messagingEvents } = setup({ withTaps: false });
+    await push.initialize();
+    const opened: PushMessage[] = [];
+    push.onMessageOpenedApp((message) => opened.push(message));
+    messagingEvents.emit('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: FIREBASE_MESSAGE.notification,
+    });
+    expect(opened).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug_log';
+import type { AlarmRequirement, Clipboard } from '../types';
+import { NativeAlarmReadiness } from './native_alarm_readiness';
+import { NativeClipboard } from './native_clipboard';
+import { NativeSystemSettings } from './native_system_settings';
+import { NativeVibration } from './native_vibration';
+import type { AlarmReadinessAnswer, RovegoNotificationsPlugin } from './rovego_plugins';
+
+function notificationsPlugin(answer: Partial<AlarmReadinessAnswer> = {}, permission = 'granted') {
+  const plugin = {
+    vibrate: vi.fn(async () => undefined),
+    openSettings: vi.fn(async (_options: { page: string }) => undefined),
+    getAlarmReadiness: vi.fn(async () => ({
+      notifications: true,
+      fullScreenIntent: true,
+      ignoringBatteryOptimizations: true,
+      ...answer,
+    })),
+    requestPermissions: vi.fn(async () => ({ notifications: permission })),
+  };
+  return { plugin, load: async () => ({ plugin: plugin as unknown as RovegoNotificationsPlugin }) };
+}
+
+describe('vibration and settings pages through the notification plugin', () => {
+  it('vibrates with the pattern as given, its leading pause included', async () => {
+    const { plugin, load } = notificationsPlugin();
+    await new NativeVibration(load).vibrate([0, 400, 200, 400]);
+    expect(plugin.vibrate).toHaveBeenCalledWith({ pattern: [0, 400, 200, 400] });
+  });
+
+  it('opens the application and location pages', async () => {
+    const { plugin, load } = notificationsPlugin();
+    const settings = new NativeSystemSettings(load);
+    await settings.openAppSettings();
+    await settings.openLocationSettings();
+    expect(plugin.openSettings.mock.calls).toEqual([[{ page: 'app' }], [{ page: 'location' }]]);
+  });
+});
+
+describe('alarm readiness', () => {
+  it.each([
+    [{}, []],
+    [{ notifications: false }, ['notifications']],
+    [
+      { notifications: false, fullScreenIntent: false, ignoringBatteryOptimizations: false },
+      ['notifications', 'fullScreenIntent', 'batteryOptimization'],
+    ],
+    [{ fullScreenIntent: 'yes' as unknown as boolean }, ['fullScreenIntent']],
+  ])('reads %j as missing %j', async (answer, missing) => {
+    expect(await new NativeAlarmReadiness(notificationsPlugin(answer).load).missing()).toEqual(missing);
+  });
+
+  it.each([
+    ['notifications', 'granted', []],
+    ['notifications', 'prompt-with-rationale', []],
+    ['notifications', 'denied', ['notifications']],
+    ['fullScreenIntent', 'granted', ['fullScreenIntent']],
+    ['batteryOptimization', 'granted', ['batteryOptimization']],
+  ] as const)(
+    'resolves %s (permission %s) by opening the pages %j',
+    async (requirement, permission, pages) => {
+      const { plugin, load } = notificationsPlugin({}, permission);
+      await new NativeAlarmReadiness(load).resolve(requirement as AlarmRequirement);
+      expect(plugin.openSettings.mock.calls.map(([options]) => (options as { page: string }).page)).toEqual(
+        pages,
+      );
+      expect(plugin.requestPermissions).toHaveBeenCalledTimes(requirement === 'notifications' ? 1 : 0);
+    },
+  );
+});
+
+describe('NativeClipboard', () => {
+  it('writes through the plugin, and through the web view when the plugin fails', async () => {
+    setDebugLogSink(() => undefined);
+    const write = vi.fn(async () => undefined);
+    const fallback: Clipboard = { writeText: vi.fn(async () => undefined) };
+    await new NativeClipboard(async () => ({ plugin: { write } }), fallback).writeText('MA64 0001');
+    expect(write).toHaveBeenCalledWith({ string: 'MA64 0001' });
+    expect(fallback.writeText).not.toHaveBeenCalled();
+
+    write.mockRejectedValueOnce(new Error('UNIMPLEMENTED'));
+    await new NativeClipboard(async () => ({ plugin: { write } }), fallback).writeText('MA64 0002');
+    expect(fallback.writeText).toHaveBeenCalledWith('MA64 0002');
+    setDebugLogSink(null);
+  });
+});

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
+import { ALWAYS_READY, type AlarmReadiness } from '../../platform/types';
+import { AlarmReadinessList, AlarmReadinessNotice } from './alarm_readiness_notice';
+
+afterEach(cleanup);
+
+describe('AlarmReadinessList', () => {
+  it('explains each missing setting with a button that fixes it', async () => {
+    const readiness: AlarmReadiness = {
+      missing: vi.fn(async () => ['notifications' as const, 'batteryOptimization' as const]),
+      resolve: vi.fn(async () => undefined),
+    };
+    render(<AlarmReadinessList readiness={readiness} lifecycle={new FakeLifecycle()} />);
+    expect(await screen.findByText('Pour que les nouvelles courses sonnent')).toBeTruthy();
+    expect(screen.getByText('Notifications bloquées')).toBeTruthy();
+    expect(screen.getByText('Optimisation de la batterie active')).toBeTruthy();
+    expect(screen.queryByText('Alerte plein écran désactivée')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+    expect(readiness.resolve).toHaveBeenCalledWith('batteryOptimization');
+  });
+
+  it('shows nothing where everything is granted, and nothing outside the application root', async () => {
+    const { container } = render(
+      <>
+        <AlarmReadinessList readiness={ALWAYS_READY} lifecycle={new FakeLifecycle()} />
+        <AlarmReadinessNotice />
+      </>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.innerHTML).toBe('');
+  });
+});

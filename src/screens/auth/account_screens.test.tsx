@@ -133,7 +133,10 @@ describe('RegisterScreen', { timeout: 20_000 }, () => {
 
     await vi.waitFor(() => expect(form.getByRole('alert').textContent).toBe(DUPLICATE));
     expect(services.router.matchedLocation).toBe('/auth/register');
-    expect(form.getByRole<HTMLInputElement>('button', { name: "S'inscrire" }).disabled).toBe(false);
+    // The button comes back once the registration's call has returned, just after its refusal shows.
+    await vi.waitFor(() =>
+      expect(form.getByRole<HTMLInputElement>('button', { name: "S'inscrire" }).disabled).toBe(false),
+    );
     expect(form.getByLabelText<HTMLInputElement>('Email').value).toBe('nadia@example.ma');
   });
 

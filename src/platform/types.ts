@@ -151,6 +151,20 @@ export interface PickedImage {
   blob: Blob;
 }
 
+/**
+ * The camera or the photos could not be opened (a refused permission, no camera); the message is
+ * for the courier, in French.
+ */
+export class ImagePickFailure extends Error {}
+
+/** What a screen says when the picker fails without a message of its own. */
+export const PICK_FAILED_MESSAGE = "Impossible d'ouvrir l'appareil photo ou la galerie. Réessayez.";
+
+/** The courier's text for a failed pick. */
+export function pickFailureText(error: unknown): string {
+  return error instanceof ImagePickFailure ? error.message : PICK_FAILED_MESSAGE;
+}
+
 export interface ImagePicker {
   pick(options: {
     source: 'camera' | 'gallery';

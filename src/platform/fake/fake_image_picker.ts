@@ -3,20 +3,22 @@ import type { ImagePicker, PickedImage } from '../types';
 export type PickOptions = Parameters<ImagePicker['pick']>[0];
 
 /**
- * A picker that answers from a script: each `pick` takes the next queued answer, none (cancelled)
- * when the queue is empty. Every request is kept in `requests`.
+ * A picker that answers from a script: each `pick` takes the next queued answer (an error queued is
+ * thrown), none (cancelled) when the queue is empty. Every request is kept in `requests`.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: PickOptions[] = [];
-  private readonly answers: (PickedImage | null)[] = [];
+  private readonly answers: (PickedImage | Error | null)[] = [];
 
-  queue(...answers: (PickedImage | null)[]): void {
+  queue(...answers: (PickedImage | Error | null)[]): void {
     this.answers.push(...answers);
   }
 
   async pick(options: PickOptions): Promise<PickedImage | null> {
     this.requests.push(options);
-    return this.answers.shift() ?? null;
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ImagePickFailure } from '../types';
 import { type CameraPluginPart, NativeImagePicker } from './native_image_picker';
 
 function setup(answer: { fails?: string; uri?: string; empty?: boolean } = {}) {
@@ -84,6 +85,11 @@ describe('NativeImagePicker', () => {
     ['OS-PLUG-CAMR-0011', /plugin failure/],
   ])('fails with a message the courier understands for %s', async (code, message) => {
     const { picker } = setup({ fails: code });
-    await expect(picker.pick({ source: 'camera', quality: 70, maxWidth: 1280 })).rejects.toThrow(message);
+    const failure = picker.pick({ source: 'camera', quality: 70, maxWidth: 1280 });
+    await expect(failure).rejects.toThrow(message);
+    // Only the failures the courier can act on carry a message for the screen.
+    expect(await failure.catch((error: unknown) => error instanceof ImagePickFailure)).toBe(
+      code !== 'OS-PLUG-CAMR-0011',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import type { CameraPlugin, MediaResult } from '@capacitor/camera';
-import type { ImagePicker, PickedImage } from '../types';
+import { type ImagePicker, ImagePickFailure, type PickedImage } from '../types';
 import { type PluginLoader, pluginErrorCode } from './plugin_support';
 
 export type CameraPluginPart = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
@@ -70,7 +70,7 @@ export class NativeImagePicker implements ImagePicker {
       const code = pluginErrorCode(error);
       if (code !== null && CANCELLED.has(code)) return null;
       const text = code === null ? undefined : FAILURE_TEXTS[code];
-      throw text === undefined ? error : new Error(text);
+      throw text === undefined ? error : new ImagePickFailure(text);
     }
     if (result === undefined) return null;
     const webPath = result.webPath ?? '';

@@ -9,6 +9,7 @@ import { systemClock } from '../../lib/clock';
 import type { JsonObject } from '../../lib/json';
 import { createStore } from '../../lib/store';
 import { FakeImagePicker, pickedPhoto } from '../../platform/fake/fake_image_picker';
+import { ImagePickFailure, PICK_FAILED_MESSAGE } from '../../platform/types';
 import { type AuthState, signedOutAuthState } from '../../providers/auth_provider';
 import { installComponentTestTimers } from '../../testing/test_services';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
@@ -76,6 +77,22 @@ describe('DocumentUploadScreen', () => {
       expect(within(block(title)).getByText('Document déjà envoyé — vous pouvez le remplacer.')).toBeTruthy();
       expect(sendButton(title).hasAttribute('disabled')).toBe(true);
     }
+  });
+
+  it.each([
+    [
+      'a refused camera',
+      new ImagePickFailure("L'accès à l'appareil photo est refusé."),
+      "L'accès à l'appareil photo est refusé.",
+    ],
+    ['any other failure', new Error('plugin failure'), PICK_FAILED_MESSAGE],
+  ])('%s of the picker is said under its block, and nothing is picked', async (_case, failure, text) => {
+    const { picker, user } = renderScreen({ kycStatus: 'PENDING' });
+    picker.queue(failure);
+    await user.click(within(block('Carte grise')).getByRole('button', { name: /Choisir une photo/ }));
+    await user.click(await screen.findByRole('button', { name: 'Prendre une photo' }));
+    expect((await within(block('Carte grise')).findByRole('alert')).textContent).toBe(text);
+    expect(sendButton('Carte grise').hasAttribute('disabled')).toBe(true);
   });
 
   it('a photo picked over a document on file shows the hourglass until it is sent, with its progress', async () => {

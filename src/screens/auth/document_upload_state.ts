@@ -1,7 +1,8 @@
 import type { Navigation } from '../../config/navigation';
 import type { Clock } from '../../lib/clock';
+import { debugLog } from '../../lib/debug_log';
 import { createStore, type Store } from '../../lib/store';
-import type { ImagePicker, PickedImage } from '../../platform/types';
+import { type ImagePicker, type PickedImage, pickFailureText } from '../../platform/types';
 import type { AuthState } from '../../providers/auth_provider';
 import type { UploadProgressListener } from '../../services/http_transport';
 import { SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
@@ -86,7 +87,15 @@ export class DocumentUploadState {
   /** Asks the picker for one photo from the chosen source; none leaves everything as it was. */
   async pickImage(type: DocumentType, source: 'camera' | 'gallery'): Promise<void> {
     if (this.store.get()[type].uploading) return;
-    const picked = await this.deps.picker.pick({ source, quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH });
+    let picked: PickedImage | null;
+    try {
+      picked = await this.deps.picker.pick({ source, quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH });
+    } catch (error) {
+      debugLog('Picking a document photo failed', error);
+      if (!this.disposed && !this.store.get()[type].uploading)
+        this.patch(type, { error: pickFailureText(error) });
+      return;
+    }
     if (this.disposed || picked === null || this.store.get()[type].uploading) return;
     this.patch(type, { picked, uploaded: false, error: null });
   }

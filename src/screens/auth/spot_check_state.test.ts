@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../lib/clock';
 import { createStore } from '../../lib/store';
 import { FakeImagePicker, pickedPhoto } from '../../platform/fake/fake_image_picker';
+import { ImagePickFailure, PICK_FAILED_MESSAGE } from '../../platform/types';
 import { type AuthState, signedOutAuthState } from '../../providers/auth_provider';
 import { installQuietFakeTimers } from '../../testing/quiet_fake_timers';
 import { countdownTone, formatDuration } from './spot_check_countdown';
@@ -64,6 +65,20 @@ describe('SpotCheckState', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(refreshProfile).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    [
+      'a refused camera',
+      new ImagePickFailure("L'accès à l'appareil photo est refusé."),
+      "L'accès à l'appareil photo est refusé.",
+    ],
+    ['any other failure', new Error('plugin failure'), PICK_FAILED_MESSAGE],
+  ])('%s of the camera is said, and no photo is kept', async (_case, failure, text) => {
+    const { state, picker } = setup({ id: 'sc1', expiresAt: new Date(Date.now() + 60_000).toISOString() });
+    picker.queue(failure);
+    await state.takePhoto();
+    expect(state.store.get()).toMatchObject({ photo: null, error: text });
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import type { Clock, TimerHandle } from '../../lib/clock';
+import { debugLog } from '../../lib/debug_log';
 import { isJsonObject } from '../../lib/json';
 import { createStore, type Store } from '../../lib/store';
-import type { ImagePicker, PickedImage, Unsubscribe } from '../../platform/types';
+import { type ImagePicker, type PickedImage, pickFailureText, type Unsubscribe } from '../../platform/types';
 import type { AuthState } from '../../providers/auth_provider';
 import type { UploadProgressListener } from '../../services/http_transport';
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, UPLOAD_FAILED_MESSAGE, uploadShare } from './photo_options';
@@ -96,11 +97,18 @@ export class SpotCheckState {
 
   async takePhoto(): Promise<void> {
     if (this.expired || this.store.get().submitting) return;
-    const photo = await this.deps.picker.pick({
-      source: 'camera',
-      quality: PHOTO_QUALITY,
-      maxWidth: PHOTO_MAX_WIDTH,
-    });
+    let photo: PickedImage | null;
+    try {
+      photo = await this.deps.picker.pick({
+        source: 'camera',
+        quality: PHOTO_QUALITY,
+        maxWidth: PHOTO_MAX_WIDTH,
+      });
+    } catch (error) {
+      debugLog('Taking the spot check photo failed', error);
+      if (!this.disposed) this.store.update({ error: pickFailureText(error) });
+      return;
+    }
     if (this.disposed || photo === null) return;
     this.store.update({ photo, error: null });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, pickedPhoto } from '../../platform/fake/fake_image_picker';
-import type { PickedImage } from '../../platform/types';
+import { ImagePickFailure, type PickedImage } from '../../platform/types';
 import { ApiError, type ApiErrorKind } from '../../services/api_error';
 import type { UploadProgressListener } from '../../services/http_transport';
 import { installQuietFakeTimers } from '../../testing/quiet_fake_timers';
@@ -82,6 +82,15 @@ describe('ProfileScreenState: the photo', () => {
       background: SNACKBAR_SUCCESS,
     });
     expect(state.store.get()).toMatchObject({ uploadingAvatar: false, avatarProgress: null });
+  });
+
+  it('a picker that fails says so and sends nothing', async () => {
+    const { state, deps, picker } = setUp({ source: 'camera' });
+    picker.queue(new ImagePickFailure("L'accès à l'appareil photo est refusé."));
+    await state.pickAndUploadAvatar();
+    expect(deps.snackbar.show).toHaveBeenCalledWith("L'accès à l'appareil photo est refusé.");
+    expect(deps.api.uploadAvatar).not.toHaveBeenCalled();
+    expect(state.store.get().uploadingAvatar).toBe(false);
   });
 
   it.each<[string, AvatarSource | null, boolean]>([

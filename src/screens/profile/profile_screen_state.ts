@@ -1,7 +1,7 @@
 import type { Navigation } from '../../config/navigation';
 import { debugLog } from '../../lib/debug_log';
 import { createStore } from '../../lib/store';
-import type { ImagePicker, PickedImage } from '../../platform/types';
+import { type ImagePicker, type PickedImage, pickFailureText } from '../../platform/types';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import { ApiService } from '../../services/api_service';
 import type { UploadProgressListener } from '../../services/http_transport';
@@ -87,6 +87,7 @@ export class ProfileScreenState {
       picked = await this.deps.picker.pick({ source, quality: AVATAR_QUALITY, maxWidth: AVATAR_MAX_WIDTH });
     } catch (error) {
       debugLog('Picking a profile photo failed', error);
+      if (!this.disposed) this.deps.snackbar.show(pickFailureText(error));
       return;
     } finally {
       this.asking = false;

@@ -1,6 +1,6 @@
 import { debugLog } from '../../lib/debug_log';
 import { createStore } from '../../lib/store';
-import type { Clipboard, ImagePicker, PickedImage } from '../../platform/types';
+import { type Clipboard, type ImagePicker, ImagePickFailure, type PickedImage } from '../../platform/types';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ApiService } from '../../services/api_service';
 import { newIdempotencyKey } from '../../services/idempotency_key';
@@ -111,7 +111,7 @@ export class RechargeState {
     } catch (error) {
       debugLog('Picking the receipt failed', error);
       if (this.closed) return;
-      this.store.update({ error: PICK_FAILED_MESSAGE });
+      this.store.update({ error: error instanceof ImagePickFailure ? error.message : PICK_FAILED_MESSAGE });
     }
   }
 

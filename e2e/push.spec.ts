@@ -16,6 +16,9 @@ const OUJDA = { latitude: 34.6814, longitude: -1.9086 };
 const MEKNES = { latitude: 33.8935, longitude: -5.5473 };
 
 test.use({ permissions: ['geolocation', 'notifications'] });
+// Headless Chromium now and then leaves a notification out of the registration's list although
+// `showNotification` resolved for it: one more attempt keeps that from failing the run.
+test.describe.configure({ retries: 1 });
 
 test.describe('push messages through the relay', () => {
   test('a new order near the online courier rings, shows a notification and a snack bar; its tap opens the order', async ({

@@ -1,33 +1,20 @@
-import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg';
-import galleryIcon from '@material-symbols/svg-400/outlined/photo_library.svg';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Icon } from '../../widgets/common/icon';
-import styles from './document_dialogs.module.css';
+import { ConfirmDialog } from '../../widgets/common/confirm_dialog';
+import { type PhotoSource, PhotoSourceSheet as SourceSheet } from '../../widgets/common/photo_source_sheet';
 
 export interface PhotoSourceSheetProps {
   /** The source chosen, or null when the sheet was dismissed. */
-  readonly onClose: (source: 'camera' | 'gallery' | null) => void;
+  readonly onClose: (source: PhotoSource | null) => void;
 }
 
-/** The bottom sheet that asks where the photo comes from, open while it is mounted. */
+/** The bottom sheet that asks where a document's photo comes from. */
 export function PhotoSourceSheet({ onClose }: PhotoSourceSheetProps) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose(null)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.sheet} aria-describedby={undefined}>
-          <Dialog.Title className={styles.hiddenTitle}>Source de la photo</Dialog.Title>
-          <button type="button" className={styles.row} onClick={() => onClose('camera')}>
-            <Icon src={cameraIcon} size={24} className={styles.rowIcon} />
-            <span>Prendre une photo</span>
-          </button>
-          <button type="button" className={styles.row} onClick={() => onClose('gallery')}>
-            <Icon src={galleryIcon} size={24} className={styles.rowIcon} />
-            <span>Choisir dans la galerie</span>
-          </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <SourceSheet
+      title="Source de la photo"
+      titleShown={false}
+      cameraLabel="Prendre une photo"
+      onClose={onClose}
+    />
   );
 }
 
@@ -39,25 +26,12 @@ export interface ReplaceDocumentDialogProps {
 /** Asks an approved courier before a new document puts the account back under review. */
 export function ReplaceDocumentDialog({ onClose }: ReplaceDocumentDialogProps) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog}>
-          <Dialog.Title className={styles.title}>Remplacer ce document ?</Dialog.Title>
-          <Dialog.Description className={styles.text}>
-            Votre compte est actuellement approuvé. Envoyer un nouveau document remet votre dossier en attente
-            de revue — vous ne pourrez plus accepter de courses tant qu'il n'est pas réapprouvé.
-          </Dialog.Description>
-          <div className={styles.actions}>
-            <button type="button" className={styles.textButton} onClick={() => onClose(false)}>
-              Annuler
-            </button>
-            <button type="button" className={styles.confirmButton} onClick={() => onClose(true)}>
-              Continuer
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ConfirmDialog
+      title="Remplacer ce document ?"
+      text="Votre compte est actuellement approuvé. Envoyer un nouveau document remet votre dossier en attente de revue — vous ne pourrez plus accepter de courses tant qu'il n'est pas réapprouvé."
+      confirmLabel="Continuer"
+      danger={false}
+      onClose={onClose}
+    />
   );
 }

@@ -5,10 +5,11 @@ import { type ImagePicker, type PickedImage, pickFailureText } from '../../platf
 import { ApiError, responseErrorText } from '../../services/api_error';
 import { ApiService } from '../../services/api_service';
 import type { UploadProgressListener } from '../../services/http_transport';
+import type { PhotoSource } from '../../widgets/common/photo_source_sheet';
 import { SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
 import { uploadShare } from '../auth/photo_options';
 
-export type AvatarSource = 'camera' | 'gallery';
+export type AvatarSource = PhotoSource;
 
 /** A face is recognisable well below the documents' width; the photo is shown in a small circle. */
 export const AVATAR_QUALITY = 80;

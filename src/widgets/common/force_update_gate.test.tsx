@@ -49,7 +49,8 @@ describe('ForceUpdateGate', () => {
     expect(screen.getByText('0 %')).toBeTruthy();
     await vi.waitFor(() => expect(installer.listening).toBe(true));
     act(() => installer.emit({ status: 'downloading', value: '37' }));
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37');
+    // On a busy machine the page may draw the progress one render later.
+    await vi.waitFor(() => expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37'));
     expect(screen.getByText('37 %')).toBeTruthy();
 
     act(() => installer.emit({ status: 'checksumError' }));

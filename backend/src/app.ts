@@ -101,11 +101,12 @@ const BODY_LIMIT = 1024 * 1024;
 /** The whole HTTP application over a migrated database; it does not listen (tests use `inject`). */
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   if (!opts.operatorToken) throw new Error('An operator token is required');
+  const now = opts.now ?? (() => new Date());
   const ctx: AppContext = {
     db: opts.db,
-    now: opts.now ?? (() => new Date()),
+    now,
     relay: opts.relay ?? new PushRelay(),
-    fcm: opts.messaging ? new FcmSender(opts.messaging, opts.db) : null,
+    fcm: opts.messaging ? new FcmSender(opts.messaging, opts.db, now) : null,
   };
   const limits = opts.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const publicOrigin = opts.publicOrigin ?? null;

@@ -130,7 +130,13 @@ describe('push messages go to the relay and to the courier’s device', () => {
 });
 
 describe('what a refused message does to the token', () => {
-  const sender = (log: string[]) => new FcmSender(messaging, backend.db, (line) => log.push(line));
+  const sender = (log: string[]) =>
+    new FcmSender(
+      messaging,
+      backend.db,
+      () => new Date(),
+      (line) => log.push(line),
+    );
   const payload = { notification: null, data: { type: 'NEW_MESSAGE', orderId: 'o-1' } };
 
   it.each([
@@ -182,5 +188,58 @@ describe('what a refused message does to the token', () => {
 
     expect(await sending).toBe(0);
     expect(storedToken(courier.id)).toBe('fcm-token-new');
+  });
+});
+
+describe('the device token belongs to the session that registered it', () => {
+  const sendTo = (courierId: string, now = new Date()) =>
+    new FcmSender(
+      messaging,
+      backend.db,
+      () => now,
+      () => undefined,
+    ).send(courierId, {
+      notification: null,
+      data: { type: 'NEW_MESSAGE', orderId: 'o-1' },
+    });
+
+  it('is forgotten when that session signs out, and not when another one does', async () => {
+    const courier = await courierWithDevice('fcm-token-phone');
+    const web = await backend.mobile('POST', '/driver/login', {
+      email: courier.email,
+      password: courier.password,
+    });
+
+    await backend.mobile('POST', '/driver/logout', undefined, web.json().token);
+    expect(storedToken(courier.id)).toBe('fcm-token-phone');
+    expect(await sendTo(courier.id)).toBe(1);
+
+    await backend.mobile('POST', '/driver/logout', undefined, courier.token);
+    expect(storedToken(courier.id)).toBeNull();
+    expect(await sendTo(courier.id)).toBe(0);
+  });
+
+  it('given at sign-in, it is the new session’s; all sessions revoked forget it', async () => {
+    const courier = await courierWithDevice(null);
+    const phone = await backend.mobile('POST', '/driver/login', {
+      email: courier.email,
+      password: courier.password,
+      fcmToken: 'fcm-token-at-sign-in',
+    });
+    expect(await sendTo(courier.id)).toBe(1);
+
+    await backend.mobile('POST', '/driver/logout', undefined, courier.token);
+    expect(storedToken(courier.id)).toBe('fcm-token-at-sign-in');
+
+    expect((await backend.operator('POST', `/couriers/${courier.id}/revoke-sessions`)).statusCode).toBe(200);
+    expect(storedToken(courier.id)).toBeNull();
+    expect((await backend.mobile('GET', '/driver/me', undefined, phone.json().token)).statusCode).toBe(401);
+  });
+
+  it('is not used once its session has been idle past its limit', async () => {
+    const courier = await courierWithDevice('fcm-token-idle');
+    const later = new Date(Date.now() + 31 * 24 * 3600 * 1000);
+    expect(await sendTo(courier.id, later)).toBe(0);
+    expect(await sendTo(courier.id)).toBe(1);
   });
 });

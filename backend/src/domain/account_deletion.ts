@@ -56,7 +56,7 @@ export function deleteAccount(db: Database.Database, courierId: string, now: Dat
          is_online = 0, can_toggle_online_manually = 0, block_reason = NULL, requires_verification = 0,
          kyc_rejection_reason = NULL, id_document_url = NULL, vehicle_registration_url = NULL,
          vehicle_photo_url = NULL, avatar_url = NULL, pending_spot_check = NULL,
-         zone_name = NULL, dispatch_band_label = NULL, shift_start = NULL, shift_end = NULL, fcm_token = NULL,
+         zone_name = NULL, dispatch_band_label = NULL, shift_start = NULL, shift_end = NULL, fcm_token = NULL, fcm_session_hash = NULL,
          last_latitude = NULL, last_longitude = NULL, last_position_at = NULL,
          bank_account_holder = '', bank_name = '', bank_iban = '',
          payment_customer_id = NULL, card_payment_method_id = NULL, card_brand = NULL, card_last4 = NULL,

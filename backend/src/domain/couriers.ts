@@ -3,6 +3,7 @@ import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 import { setLedgerBalances } from './ledger.ts';
 import { normaliseEmail, normalisePhone } from './phone.ts';
+import { hashSessionToken } from './sessions.ts';
 
 export const BADGES = ['SILVER', 'GOLD', 'PLATINUM'] as const;
 export type Badge = (typeof BADGES)[number];
@@ -298,14 +299,25 @@ export function updateCourier(
 }
 
 /**
- * Registers the push token of the device a courier signed in on. A device has one token, so the token is
- * taken away from any other courier who used the same device before: pushes must reach only the courier
- * now signed in there.
+ * Registers the push token of the device a courier signed in on, as the token of the session that
+ * registered it (`sessionToken`). A device has one token, so the token is taken away from any other
+ * courier who used the same device before: pushes must reach only the courier now signed in there.
  */
-export function setFcmToken(db: Database.Database, courierId: string, token: string): void {
+export function setFcmToken(
+  db: Database.Database,
+  courierId: string,
+  token: string,
+  sessionToken: string,
+): void {
   immediateTransaction(db, () => {
-    db.prepare('UPDATE couriers SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(token, courierId);
-    db.prepare('UPDATE couriers SET fcm_token = ? WHERE id = ?').run(token, courierId);
+    db.prepare(
+      'UPDATE couriers SET fcm_token = NULL, fcm_session_hash = NULL WHERE fcm_token = ? AND id <> ?',
+    ).run(token, courierId);
+    db.prepare('UPDATE couriers SET fcm_token = ?, fcm_session_hash = ? WHERE id = ?').run(
+      token,
+      hashSessionToken(sessionToken),
+      courierId,
+    );
   })();
 }
 
@@ -314,7 +326,9 @@ export function setFcmToken(db: Database.Database, courierId: string, token: str
  * registered another one meanwhile keeps it.
  */
 export function clearFcmToken(db: Database.Database, courierId: string, token: string): void {
-  db.prepare('UPDATE couriers SET fcm_token = NULL WHERE id = ? AND fcm_token = ?').run(courierId, token);
+  db.prepare(
+    'UPDATE couriers SET fcm_token = NULL, fcm_session_hash = NULL WHERE id = ? AND fcm_token = ?',
+  ).run(courierId, token);
 }
 
 /** Where the courier last was, or null when no position was ever received. */

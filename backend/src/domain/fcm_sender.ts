@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import { clearFcmToken, findCourierById } from './couriers.ts';
+import { clearFcmToken } from './couriers.ts';
 import { fcmMessage, type MessagingClient } from './fcm_message.ts';
 import type { PushPayload } from './push_relay.ts';
 import { withoutSecrets } from './redaction.ts';
+import { livePushToken } from './sessions.ts';
 
 /** The web build registers its relay subscription id as its push token: the relay serves those. */
 const RELAY_TOKEN_PREFIX = 'relay-';
@@ -19,7 +20,8 @@ function errorCode(error: unknown): string | null {
 }
 
 /**
- * Sends push messages through Firebase Cloud Messaging to the device whose token a courier registered.
+ * Sends push messages through Firebase Cloud Messaging to the device whose token a courier registered,
+ * while the session that registered it is live.
  * A token that Firebase says is dead is forgotten; any other failure is logged, with the token blanked
  * out, and the business action that sent the message goes on.
  */
@@ -27,6 +29,7 @@ export class FcmSender {
   constructor(
     private readonly client: MessagingClient,
     private readonly db: Database.Database,
+    private readonly now: () => Date,
     private readonly log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
   ) {}
 
@@ -34,7 +37,7 @@ export class FcmSender {
   async send(courierId: string, payload: PushPayload): Promise<number> {
     let token: string | null = null;
     try {
-      token = findCourierById(this.db, courierId)?.fcm_token ?? null;
+      token = livePushToken(this.db, courierId, this.now());
       if (!token || token.startsWith(RELAY_TOKEN_PREFIX)) return 0;
       await this.client.send(fcmMessage(token, payload));
       return 1;

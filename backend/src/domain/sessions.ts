@@ -1,12 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from '../db/transaction.ts';
 
 /** A session unused for this long has expired. */
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
 /** The last use of a session is written at most this often. */
 const LAST_USE_GRANULARITY_MS = 60 * 1000;
 
-function hashToken(token: string): string {
+/** How a session is known in the database: the SHA-256 of its token. */
+export function hashSessionToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
@@ -15,7 +17,7 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
   const token = randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO sessions (token_hash, courier_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), courierId, now.toISOString(), now.toISOString());
+  ).run(hashSessionToken(token), courierId, now.toISOString(), now.toISOString());
   return token;
 }
 
@@ -24,7 +26,7 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
  * session's last use forward (written at most once a minute).
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
-  const tokenHash = hashToken(token);
+  const tokenHash = hashSessionToken(token);
   const row = db
     .prepare(
       `SELECT s.courier_id, s.last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
@@ -40,30 +42,67 @@ export function courierIdForToken(db: Database.Database, token: string, now: Dat
   return row.courier_id;
 }
 
-/** Revokes the session of one token; answers whether it was live. */
+/** Revokes the session of one token, with the push token that it registered; answers whether it was live. */
 export function revokeSession(db: Database.Database, token: string, now: Date): boolean {
-  return (
-    db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(now.toISOString(), hashToken(token)).changes > 0
-  );
+  const tokenHash = hashSessionToken(token);
+  return immediateTransaction(db, () => {
+    db.prepare(
+      'UPDATE couriers SET fcm_token = NULL, fcm_session_hash = NULL WHERE fcm_session_hash = ?',
+    ).run(tokenHash);
+    return (
+      db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+        .run(now.toISOString(), tokenHash).changes > 0
+    );
+  })();
 }
 
-/** Revokes every live session of a courier and answers how many there were. */
+/** Revokes every live session of a courier, and so its push token; answers how many sessions there were. */
 export function revokeSessions(db: Database.Database, courierId: string, now: Date): number {
-  return db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE courier_id = ? AND revoked_at IS NULL')
-    .run(now.toISOString(), courierId).changes;
+  return immediateTransaction(db, () => {
+    db.prepare('UPDATE couriers SET fcm_token = NULL, fcm_session_hash = NULL WHERE id = ?').run(courierId);
+    return db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE courier_id = ? AND revoked_at IS NULL')
+      .run(now.toISOString(), courierId).changes;
+  })();
+}
+
+/**
+ * The push token of a courier while the session that registered it is live (not revoked, not idle past
+ * its limit); a token registered before sessions were recorded with it counts as live.
+ */
+export function livePushToken(db: Database.Database, courierId: string, now: Date): string | null {
+  const row = db
+    .prepare(
+      `SELECT c.fcm_token, c.fcm_session_hash, s.revoked_at, s.last_used_at FROM couriers c
+       LEFT JOIN sessions s ON s.token_hash = c.fcm_session_hash
+       WHERE c.id = ? AND c.deleted_at IS NULL`,
+    )
+    .get(courierId) as
+    | {
+        fcm_token: string | null;
+        fcm_session_hash: string | null;
+        revoked_at: string | null;
+        last_used_at: string | null;
+      }
+    | undefined;
+  if (!row?.fcm_token) return null;
+  if (row.fcm_session_hash === null) return row.fcm_token;
+  if (row.last_used_at === null || row.revoked_at !== null) return null;
+  return now.getTime() - Date.parse(row.last_used_at) > SESSION_IDLE_LIMIT_MS ? null : row.fcm_token;
 }
 
 /** The wallet anchor of a session: the newest entry when it last read its first wallet page. */
 export function sessionWalletAnchor(db: Database.Database, token: string): number | null {
   const row = db
     .prepare('SELECT wallet_anchor_id FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { wallet_anchor_id: number | null } | undefined;
+    .get(hashSessionToken(token)) as { wallet_anchor_id: number | null } | undefined;
   return row?.wallet_anchor_id ?? null;
 }
 
 export function setSessionWalletAnchor(db: Database.Database, token: string, anchorId: number): void {
-  db.prepare('UPDATE sessions SET wallet_anchor_id = ? WHERE token_hash = ?').run(anchorId, hashToken(token));
+  db.prepare('UPDATE sessions SET wallet_anchor_id = ? WHERE token_hash = ?').run(
+    anchorId,
+    hashSessionToken(token),
+  );
 }

@@ -71,8 +71,8 @@ export function duplicateError(error: DuplicateCourierError): HttpError {
 /** Sign-in, registration, sign-out, the profile and the push token of the signed-in courier. */
 export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limiter: AuthRateLimiter): void {
   const openSession = (courier: CourierRow, fcmToken: string | null | undefined) => {
-    if (fcmToken) setFcmToken(ctx.db, courier.id, fcmToken);
     const token = createSession(ctx.db, courier.id, ctx.now());
+    if (fcmToken) setFcmToken(ctx.db, courier.id, fcmToken, token);
     return { token, driver: toDriverProfile(courier, ctx.now()) };
   };
 
@@ -135,7 +135,7 @@ export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limit
   app.patch('/driver/fcm-token', async (request) => {
     const courier = requireCourier(ctx, request);
     const body = parseBody(fcmTokenBody, request.body);
-    setFcmToken(ctx.db, courier.id, body.fcmToken);
+    setFcmToken(ctx.db, courier.id, body.fcmToken, bearerToken(request) ?? '');
     return { ok: true };
   });
 }

@@ -105,19 +105,24 @@ describe('NativePushMessaging', () => {
     expect(opened).toEqual([]);
   });
 
-  it('hands later taps from either plugin to the opened listeners, each message once', async () => {
+  it('hands each tap once to the opened listeners, from the application plugin only when it is there', async () => {
     const { push, messagingEvents, tapEvents } = setup();
     await push.initialize();
     const opened: (string | undefined)[] = [];
     push.onMessageOpenedApp((message) => opened.push(message.data.orderId));
+    // Both plugins report the same taps, with or without a message id.
+    const noId = { message: { notification: null, data: { orderId: 'o2' } } };
+    messagingEvents.emit('notificationActionPerformed', { actionId: 'tap', notification: noId.message });
+    tapEvents.emit('pushTap', noId);
     messagingEvents.emit('notificationActionPerformed', {
       actionId: 'tap',
       notification: FIREBASE_MESSAGE.notification,
     });
     tapEvents.emit('pushTap', { message: { messageId: 'm1', notification: null, data: { orderId: 'o1' } } });
-    tapEvents.emit('pushTap', { message: { notification: null, data: { orderId: 'o2' } } });
+    // A re-created screen hears the launch tap again.
+    tapEvents.emit('pushTap', { message: { messageId: 'm1', notification: null, data: { orderId: 'o1' } } });
     tapEvents.emit('pushTap', {});
-    expect(opened).toEqual(['o1', 'o2']);
+    expect(opened).toEqual(['o2', 'o1']);
     expect(await push.getInitialMessage()).toBeNull();
   });
 

@@ -81,7 +81,7 @@ export class NativePushMessaging implements PushMessaging {
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
   private initialTap: PushMessage | null = null;
-  /** Ids of the taps already handed on: the same tap may be reported by both plugins. */
+  /** Ids of the taps already handed on: a launch tap is reported again when the screen is re-created. */
   private readonly tapIds = new Set<string>();
   private handles: Promise<PluginListenerHandle>[] = [];
 
@@ -96,17 +96,17 @@ export class NativePushMessaging implements PushMessaging {
         if (token) for (const listener of [...this.tokenListeners]) listener(token);
       }),
       messaging.addListener('notificationReceived', (event) => this.receive(event?.notification)),
-      messaging.addListener('notificationActionPerformed', (event) =>
-        this.tapped(messageOfFirebase(event?.notification)),
-      ),
+      // Both plugins hear every tap on a notification the system showed. Ours keeps the launch tap until
+      // it is listened to, so it is the one heard; the messaging plugin's only where ours is missing.
+      taps === null
+        ? messaging.addListener('notificationActionPerformed', (event) =>
+            this.tapped(messageOfFirebase(event?.notification)),
+          )
+        : taps.addListener('pushTap', (event) => {
+            const message = messageOfTap(event);
+            if (message) this.tapped(message);
+          }),
     ];
-    if (taps !== null)
-      this.handles.push(
-        taps.addListener('pushTap', (event) => {
-          const message = messageOfTap(event);
-          if (message) this.tapped(message);
-        }),
-      );
     await Promise.all(this.handles);
   }
 

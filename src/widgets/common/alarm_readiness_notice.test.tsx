@@ -23,6 +23,33 @@ describe('AlarmReadinessList', () => {
     expect(readiness.resolve).toHaveBeenCalledWith('batteryOptimization');
   });
 
+  it('leaves out what another banner already asks for, and shows nothing when that was all', async () => {
+    const readiness = (missing: ('notifications' | 'fullScreenIntent')[]): AlarmReadiness => ({
+      missing: async () => missing,
+      resolve: async () => undefined,
+    });
+    const lifecycle = new FakeLifecycle();
+    const { container } = render(
+      <AlarmReadinessList
+        readiness={readiness(['notifications'])}
+        lifecycle={lifecycle}
+        covered="notifications"
+      />,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.innerHTML).toBe('');
+    cleanup();
+    render(
+      <AlarmReadinessList
+        readiness={readiness(['notifications', 'fullScreenIntent'])}
+        lifecycle={lifecycle}
+        covered="notifications"
+      />,
+    );
+    expect(await screen.findByText('Alerte plein écran désactivée')).toBeTruthy();
+    expect(screen.queryByText('Notifications bloquées')).toBeNull();
+  });
+
   it('shows nothing where everything is granted, and nothing outside the application root', async () => {
     const { container } = render(
       <>

@@ -56,7 +56,7 @@ export const AvailableOrdersView = memo(function AvailableOrdersView({
         onOpenMessages={actions.openMessages}
       />
       <MissedOffersBanner count={profile.consecutiveMissedOffers} />
-      <AlarmReadinessNotice />
+      <AlarmReadinessNotice covered={s.notificationsDenied ? 'notifications' : null} />
       {s.notificationsDenied && <NotificationsBanner onTap={actions.openAppSettings} />}
       <ObjectivesStrip
         objectivesLoaded={s.objectivesLoaded}

@@ -173,6 +173,7 @@ describe('start-up sequence', () => {
     } as unknown as Window;
     const transport = new FakeTransport();
     const profile = deferred<HttpResponse>();
+    const splashLeft = deferred<void>();
     transport.on('GET', '/driver/me', () => profile.promise);
     transport.on('PATCH', '/driver/fcm-token', jsonReply(200, {}));
     const run = () =>
@@ -184,22 +185,20 @@ describe('start-up sequence', () => {
         transport,
         showRoot: () => steps.push('root'),
         preloadSignedInScreen: () => steps.push('home code'),
+        leftSplash: () => splashLeft.promise,
       });
-    return { steps, pushCode, paymentCode, profile, transport, run };
+    return { steps, pushCode, paymentCode, profile, splashLeft, transport, run };
   }
 
-  it('runs the hooks, the date locale, both guarded blocks in order, then the root, which waits for neither block', async () => {
+  it('runs the hooks, the date locale, both guarded blocks in order, then the root, which waits for neither block; push code loads once the splash is left', async () => {
     setDefaultOptions({ locale: undefined });
     const phone = slowPhone();
     const services = await phone.run();
-    expect(phone.steps).toEqual([
-      'hook unhandledrejection',
-      'hook error',
-      'push set-up',
-      'payment set-up',
-      'root',
-    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone.steps).toEqual(['hook unhandledrejection', 'hook error', 'payment set-up', 'root']);
     expect(getDefaultOptions().locale).toBe(fr);
+    phone.splashLeft.resolve();
+    await vi.waitFor(() => expect(phone.steps.at(-1)).toBe('push set-up'));
     // The set-up is still running: the session meets a stand-in that waits for it.
     expect(services.push).not.toBeNull();
     phone.pushCode.resolve(null);
@@ -213,6 +212,7 @@ describe('start-up sequence', () => {
   it('hands the push service to the session once its set-up ends', async () => {
     const phone = slowPhone({ driver_token: 'tok-1' });
     const services = await phone.run();
+    phone.splashLeft.resolve();
     const push = new FakePush();
     push.emitTokenRefresh('before');
     phone.pushCode.resolve(push);

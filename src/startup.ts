@@ -1,6 +1,7 @@
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import type { AppServices } from './app_services';
+import { afterSplash } from './config/after_splash';
 import type { Settings } from './config/settings';
 import { createAppServices } from './create_app_services';
 import type { Clock } from './lib/clock';
@@ -22,14 +23,18 @@ export interface StartUpDeps {
   readonly preloadSignedInScreen: () => void;
   /** The network layer; the browser's by default. */
   readonly transport?: HttpTransport;
+  /** Resolves when the first screen after the splash has been painted; watched on the router by default. */
+  readonly leftSplash?: (services: AppServices) => Promise<void>;
 }
 
 /**
  * The start-up sequence: the error hooks, the French date formats, the push set-up, the card
  * payment set-up, then the process-wide objects and the root. The two set-ups are guarded blocks
  * that start in this order but are not waited for: they load code and may talk to the network, and
- * the first frame must not wait for either. What the push set-up gives reaches the session when it
- * ends. With a stored session token, the signed-in screen's code loads beside the profile request.
+ * the first frame must not wait for either. The push set-up loads its code only once the first
+ * screen after the splash has been painted, so that the splash's wait and that screen's first frame
+ * have the phone to themselves; what it gives reaches the session when it ends. With a stored session
+ * token, the signed-in screen's code loads beside the profile request.
  */
 export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   installUncaughtErrorHook(deps.errorTarget);
@@ -41,18 +46,23 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   const servicesReady = new Promise<AppServices>((resolve) => {
     provideServices = resolve;
   });
-  const push = setUpPush(platform, async (service) => {
-    const [{ setUpPushHandlers }, ready] = await Promise.all([import('./push/push_setup'), servicesReady]);
-    await setUpPushHandlers(service, {
-      platform,
-      apiBaseUrl: settings.apiBaseUrl,
-      session: ready.auth.store,
-      sessionToken: () => ready.api.getToken(),
-      navigator: ready.rootNavigatorKey,
-      snackbar: ready.scaffoldMessengerKey,
-      dialogs: ready.alertDialogs,
-    });
-  });
+  const leftSplash = servicesReady.then(deps.leftSplash ?? ((ready) => afterSplash(ready.router, clock)));
+  const push = setUpPush(
+    platform,
+    async (service) => {
+      const [{ setUpPushHandlers }, ready] = await Promise.all([import('./push/push_setup'), servicesReady]);
+      await setUpPushHandlers(service, {
+        platform,
+        apiBaseUrl: settings.apiBaseUrl,
+        session: ready.auth.store,
+        sessionToken: () => ready.api.getToken(),
+        navigator: ready.rootNavigatorKey,
+        snackbar: ready.scaffoldMessengerKey,
+        dialogs: ready.alertDialogs,
+      });
+    },
+    leftSplash,
+  );
   void setUpCardPayments(platform, settings);
   const services = createAppServices({
     settings,
@@ -96,15 +106,17 @@ export function reportFrameworkError(error: unknown, componentStack?: string): v
 }
 
 /**
- * The push service, set up in one guarded block: initialised, permission asked, then its handlers
- * and notification channels (`withHandlers`). On any failure the application runs without push
- * messages (it still polls for offers) and says so only in the debug log.
+ * The push service, set up in one guarded block once `startWhen` resolves: loaded, initialised,
+ * permission asked, then its handlers and notification channels (`withHandlers`). On any failure the
+ * application runs without push messages (it still polls for offers) and says so only in the debug log.
  */
 export async function setUpPush(
   platform: Platform,
   withHandlers: (push: PushMessaging) => Promise<void> = async () => undefined,
+  startWhen: Promise<void> = Promise.resolve(),
 ): Promise<PushMessaging | null> {
   try {
+    await startWhen;
     const push = await platform.loadPush();
     if (!push) throw new Error('no push service on this device');
     await push.initialize();

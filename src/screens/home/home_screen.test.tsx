@@ -56,11 +56,12 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Mon profil' })).toBeNull();
   });
 
-  it('shows the tapped page and keeps the others mounted, the same elements throughout', async () => {
+  it('draws the offers page first, the two others once it is painted, then keeps all three mounted', async () => {
     renderHome();
     const available = screen.getByRole('heading', { name: /^Bonjour/ });
-    const ordersTitle = screen.getByText('Mes courses', { selector: 'h1' });
-    const profileTitle = screen.getByText('Mon profil', { selector: 'h1' });
+    expect(screen.queryByText('Mon profil', { selector: 'h1' })).toBeNull();
+    const ordersTitle = await screen.findByText('Mes courses', { selector: 'h1' });
+    const profileTitle = await screen.findByText('Mon profil', { selector: 'h1' });
 
     await userEvent.click(tab('Profil'));
     expect(selectedTabs()).toEqual([tab('Profil')]);

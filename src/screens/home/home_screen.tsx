@@ -4,34 +4,60 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personFilledIcon from '@material-symbols/svg-400/outlined/person-fill.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import receiptFilledIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
-import { type ComponentType, memo, useCallback, useId, useMemo, useState } from 'react';
+import { type ComponentType, memo, useCallback, useId, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
+import { useDrawnOnScreen } from '../../config/screen_presence';
 import { invalidateMyOrders, SharedQueries } from '../../providers/my_orders';
 import { Icon } from '../../widgets/common/icon';
-import { MyOrdersScreen } from '../orders/my_orders_screen';
-import { ProfileScreen } from '../profile/profile_screen';
 import { AvailableOrdersTab } from './available_orders_tab';
 import styles from './home_screen.module.css';
+import { LaterTabPage, type PageLoader } from './later_tab_page';
 
 interface HomeTab {
   readonly label: string;
   readonly icon: string;
   readonly selectedIcon: string;
   readonly page: ComponentType;
+  /** Drawn, and so loaded, only once the home's first frame is painted (or the tab is picked). */
+  readonly later: boolean;
 }
 
 const MY_ORDERS_TAB = 1;
 
+const loadMyOrders: PageLoader = () => import('../orders/my_orders_screen').then((m) => m.MyOrdersScreen);
+const loadProfile: PageLoader = () => import('../profile/profile_screen').then((m) => m.ProfileScreen);
+
+function MyOrdersPage() {
+  return <LaterTabPage load={loadMyOrders} what="Loading the orders tab" />;
+}
+
+function ProfilePage() {
+  return <LaterTabPage load={loadProfile} what="Loading the profile tab" />;
+}
+
 const TABS: readonly HomeTab[] = [
-  { label: 'Disponibles', icon: mopedIcon, selectedIcon: mopedFilledIcon, page: AvailableOrdersTab },
-  { label: 'Mes courses', icon: receiptIcon, selectedIcon: receiptFilledIcon, page: MyOrdersScreen },
-  { label: 'Profil', icon: personIcon, selectedIcon: personFilledIcon, page: ProfileScreen },
+  {
+    label: 'Disponibles',
+    icon: mopedIcon,
+    selectedIcon: mopedFilledIcon,
+    page: AvailableOrdersTab,
+    later: false,
+  },
+  {
+    label: 'Mes courses',
+    icon: receiptIcon,
+    selectedIcon: receiptFilledIcon,
+    page: MyOrdersPage,
+    later: true,
+  },
+  { label: 'Profil', icon: personIcon, selectedIcon: personFilledIcon, page: ProfilePage, later: true },
 ];
 
 /**
- * The signed-in courier's main screen: three pages, all mounted from the start and kept alive while
- * hidden (so their state, timers and scroll survive), and the bottom bar that picks one.
+ * The signed-in courier's main screen: three pages, kept alive while hidden once drawn (so their
+ * state, timers and scroll survive), and the bottom bar that picks one. The first frame draws the
+ * offers page only; the two others, whose code loads apart, follow once that frame is painted.
  */
 export function HomeScreen(_props: RouteProps) {
   return (
@@ -51,6 +77,7 @@ function HomeTabs() {
   const services = useServices();
   const [selectedIndex, setIndex] = useState(0);
   const idPrefix = useId();
+  const drawn = useDrawnOnScreen();
 
   const select = useCallback(
     (index: number) => {
@@ -70,6 +97,7 @@ function HomeTabs() {
             index={i}
             idPrefix={idPrefix}
             selected={i === selectedIndex}
+            draw={!tab.later || drawn || i === selectedIndex}
             page={tab.page}
           />
         ))}
@@ -94,10 +122,14 @@ interface TabPanelProps {
   readonly index: number;
   readonly idPrefix: string;
   readonly selected: boolean;
+  /** Whether the page may be drawn; once drawn, it stays. */
+  readonly draw: boolean;
   readonly page: ComponentType;
 }
 
-const TabPanel = memo(function TabPanel({ index, idPrefix, selected, page: Page }: TabPanelProps) {
+const TabPanel = memo(function TabPanel({ index, idPrefix, selected, draw, page: Page }: TabPanelProps) {
+  const drawnOnce = useRef(false);
+  if (draw) drawnOnce.current = true;
   const content = useMemo(() => <Page />, [Page]);
   return (
     <section
@@ -108,7 +140,7 @@ const TabPanel = memo(function TabPanel({ index, idPrefix, selected, page: Page 
       inert={!selected}
       className={selected ? styles.page : `${styles.page} ${styles.hiddenPage}`}
     >
-      {content}
+      {drawnOnce.current ? content : null}
     </section>
   );
 });

@@ -11,6 +11,8 @@ const real = readAndroidProject(fileURLToPath(new URL('..', import.meta.url)));
 const NOTIFICATION_INTENTS =
   'android/app/src/main/java/ma/rovego/livreur/notifications/NotificationIntents.java';
 const RAW_LOUD = 'android/app/src/main/res/raw/new_order_loud_alert.wav';
+const NOTIFIER = 'android/app/src/main/java/ma/rovego/livreur/notifications/Notifier.java';
+const INSTALLER = 'android/app/src/main/java/ma/rovego/livreur/installer/RovegoPackageInstallerPlugin.java';
 
 /** The real project with one file's text changed; the replaced text must be there. */
 function withChange(file: string, from: string | RegExp, to: string): AndroidProject {
@@ -18,7 +20,7 @@ function withChange(file: string, from: string | RegExp, to: string): AndroidPro
   if (text === undefined) throw new Error(`${file} was not read`);
   const changed = text.replace(from, to);
   if (changed === text) throw new Error(`${String(from)} is not in ${file}`);
-  return { texts: new Map(real.texts).set(file, changed), bytes: real.bytes };
+  return { ...real, texts: new Map(real.texts).set(file, changed) };
 }
 
 describe('the Android configuration check', () => {
@@ -125,6 +127,27 @@ describe('the Android configuration check', () => {
       '',
       /google-services\.json \(the operator's Firebase file\) is not ignored/,
     ],
+    [
+      'the manifest naming a resource that does not exist',
+      FILES.manifest,
+      'android:resource="@drawable/ic_stat_rovego"',
+      'android:resource="@drawable/ic_stat_rovego_white"',
+      /AndroidManifest\.xml: names drawable\/ic_stat_rovego_white, which is not a resource/,
+    ],
+    [
+      'our Java naming a resource that does not exist',
+      NOTIFIER,
+      '.setSmallIcon(R.drawable.ic_stat_rovego)',
+      '.setSmallIcon(R.drawable.ic_notification)',
+      /Notifier\.java: names drawable\/ic_notification, which is not a resource/,
+    ],
+    [
+      "the installer asking for another provider than the manifest's",
+      INSTALLER,
+      'context.getPackageName() + ".updates"',
+      'context.getPackageName() + ".fileprovider.updates"',
+      /RovegoPackageInstallerPlugin\.java: asks for the file provider \$\{applicationId\}\.fileprovider\.updates, which the manifest does not declare/,
+    ],
   ])('fails on %s', (_, file, from, to, expected) => {
     const problems = checkAndroidProject(withChange(file, from, to));
     expect(problems).toEqual([expect.stringMatching(expected)]);
@@ -132,14 +155,24 @@ describe('the Android configuration check', () => {
 
   it('fails when a channel sound is not the web build’s', () => {
     const bytes = new Map(real.bytes).set(RAW_LOUD, Buffer.from('RIFF'));
-    expect(checkAndroidProject({ texts: real.texts, bytes })).toEqual([
+    expect(checkAndroidProject({ ...real, bytes })).toEqual([
       expect.stringMatching(/raw\/new_order_loud_alert\.wav: missing or not the same sound/),
+    ]);
+  });
+
+  it('fails when a channel names a sound the package lacks', () => {
+    const resources = new Set(real.resources);
+    resources.delete('raw/new_order_alert');
+    expect(checkAndroidProject({ ...real, resources })).toEqual([
+      expect.stringMatching(
+        /channel chat_message_alerts: names raw\/new_order_alert, which is not a resource/,
+      ),
     ]);
   });
 
   it('names each file it cannot find', () => {
     const texts = new Map(real.texts);
     texts.delete(FILES.manifest);
-    expect(checkAndroidProject({ texts, bytes: real.bytes })).toEqual([`${FILES.manifest}: missing`]);
+    expect(checkAndroidProject({ ...real, texts })).toEqual([`${FILES.manifest}: missing`]);
   });
 });

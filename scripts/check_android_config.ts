@@ -1,5 +1,6 @@
-// Checks the Android project's security settings and that its native texts are the web view's,
-// and fails with one line per forbidden setting. Run by `npm test`; by hand:
+// Checks the Android project's security settings, that its native texts are the web view's and
+// that what the build needs exists (resources, the installer's file provider), and fails with one
+// line per problem. Run by `npm test`; by hand:
 // `npx tsx scripts/check_android_config.ts`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -11,6 +12,8 @@ import { CANCELLED_TEXT_BACKGROUND, CANCELLED_TITLE, CHAT_TITLE } from '../src/p
 export interface AndroidProject {
   readonly texts: ReadonlyMap<string, string>;
   readonly bytes: ReadonlyMap<string, Buffer>;
+  /** The resources the build finds, as `type/name` (`string/app_name`, `raw/new_order_alert`). */
+  readonly resources: ReadonlySet<string>;
 }
 
 const APP = 'android/app/src';
@@ -25,6 +28,18 @@ export const FILES = {
   backgroundMessages: `${APP}/main/java/ma/rovego/livreur/messaging/BackgroundMessages.java`,
 };
 const JAVA_ROOT = `${APP}/main/java`;
+const RES_ROOT = `${APP}/main/res`;
+/** The Capacitor library's own resources, which the application's theme names. */
+const LIBRARY_RES_ROOT = 'node_modules/@capacitor/android/capacitor/src/main/res';
+/** The kinds of value that `res/values*` files name, as their resource types. */
+const VALUE_TYPES: Readonly<Record<string, string>> = {
+  string: 'string',
+  color: 'color',
+  style: 'style',
+  dimen: 'dimen',
+  bool: 'bool',
+  integer: 'integer',
+};
 const SOUNDS = ['new_order_loud_alert.wav', 'new_order_alert.wav'];
 
 /** Every permission the application may ask for, each for something it does. */
@@ -285,6 +300,47 @@ function checkSounds(project: AndroidProject): string[] {
   }).map((name) => `${APP}/main/res/raw/${name}: missing or not the same sound as public/audio/${name}`);
 }
 
+/**
+ * Every resource that the manifest, the resource files and our Java name exists, or the build fails:
+ * `@type/name` in XML, `R.type.name` in Java. The channels' sounds are raw resources named at run time.
+ */
+function checkResources(project: AndroidProject): string[] {
+  const problems: string[] = [];
+  const need = (file: string, resource: string) => {
+    if (!project.resources.has(resource))
+      problems.push(`${file}: names ${resource}, which is not a resource`);
+  };
+  for (const [file, text] of project.texts) {
+    const pattern = file.endsWith('.java') ? /\bR\.(\w+)\.(\w+)/g : /["\s>]@(\w+)\/([\w.]+)["\s<]/g;
+    if (!file.endsWith('.java') && !file.endsWith('.xml')) continue;
+    for (const match of text.matchAll(pattern)) need(file, `${match[1]}/${match[2]}`);
+  }
+  for (const channel of [LOUD_CHANNEL, CHAT_CHANNEL]) need(`channel ${channel.id}`, `raw/${channel.sound}`);
+  return problems;
+}
+
+/** A file provider that our Java asks for by authority is declared with that authority. */
+function checkProviderAuthorities(project: AndroidProject): string[] {
+  const manifest = project.texts.get(FILES.manifest) ?? '';
+  const declared = new Set(
+    xmlTags(manifest)
+      .filter((tag) => tag.name === 'provider')
+      .map((tag) => tag.attributes['android:authorities'] ?? ''),
+  );
+  const problems: string[] = [];
+  for (const [file, text] of project.texts) {
+    if (!file.endsWith('.java')) continue;
+    for (const match of text.matchAll(/getUriForFile\([^;]*?getPackageName\(\)\s*\+\s*"([\w.]+)"/g)) {
+      const authority = `\${applicationId}${match[1]}`;
+      if (!declared.has(authority))
+        problems.push(
+          `${file}: asks for the file provider ${authority}, which the manifest does not declare`,
+        );
+    }
+  }
+  return problems;
+}
+
 /** Every problem found, one line each; none when the project is as it must be. */
 export function checkAndroidProject(project: AndroidProject): string[] {
   const text = (file: string) => project.texts.get(file);
@@ -302,14 +358,37 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     ...checkUpdatePaths(text(FILES.updatePaths) as string),
     ...checkGitignore(text(FILES.gitignore) as string),
     ...checkSounds(project),
+    ...checkResources(project),
+    ...checkProviderAuthorities(project),
   ];
 }
 
-function javaFiles(folder: string): string[] {
+function filesEndingWith(folder: string, ending: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return javaFiles(path);
-    return entry.name.endsWith('.java') ? [path] : [];
+    if (entry.isDirectory()) return filesEndingWith(path, ending);
+    return entry.name.endsWith(ending) ? [path] : [];
+  });
+}
+
+/** The resources of a `res/` folder, as `type/name`; none when it is missing. */
+function resourcesIn(folder: string): string[] {
+  let kinds: string[];
+  try {
+    kinds = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return kinds.flatMap((kind) => {
+    const type = kind.split('-')[0] as string;
+    return readdirSync(join(folder, kind)).flatMap((name) => {
+      if (type !== 'values') return [`${type}/${name.replace(/(\.9)?\.\w+$/, '')}`];
+      return xmlTags(readFileSync(join(folder, kind, name), 'utf8')).flatMap((tag) => {
+        const valueType = VALUE_TYPES[tag.name];
+        const valueName = tag.attributes.name;
+        return valueType && valueName ? [`${valueType}/${valueName}`] : [];
+      });
+    });
   });
 }
 
@@ -325,9 +404,14 @@ export function readAndroidProject(root: string): AndroidProject {
   };
   for (const file of Object.values(FILES)) read(file);
   try {
-    for (const path of javaFiles(join(root, JAVA_ROOT))) read(relative(root, path));
+    for (const path of filesEndingWith(join(root, JAVA_ROOT), '.java')) read(relative(root, path));
   } catch {
     // no Java sources: nothing to check there
+  }
+  try {
+    for (const path of filesEndingWith(join(root, RES_ROOT), '.xml')) read(relative(root, path));
+  } catch {
+    // no resources: the manifest's names are reported
   }
   const bytes = new Map<string, Buffer>();
   for (const name of SOUNDS) {
@@ -339,7 +423,11 @@ export function readAndroidProject(root: string): AndroidProject {
       }
     }
   }
-  return { texts, bytes };
+  const resources = new Set([
+    ...resourcesIn(join(root, RES_ROOT)),
+    ...resourcesIn(join(root, LIBRARY_RES_ROOT)),
+  ]);
+  return { texts, bytes, resources };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

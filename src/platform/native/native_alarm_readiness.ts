@@ -34,8 +34,12 @@ export class NativeAlarmReadiness implements AlarmReadiness {
     const { plugin } = await this.load();
     if (requirement === 'notifications') {
       // Android answers "denied" once the prompt is no longer shown: then only the settings page helps.
+      // Before Android 13 the permission is always granted, and the courier's switch on the settings
+      // page is what turns notifications off.
       const { notifications } = await plugin.requestPermissions();
-      if (notifications !== 'denied') return;
+      if (notifications === 'granted') {
+        if ((await plugin.getAlarmReadiness()).notifications === true) return;
+      } else if (notifications !== 'denied') return;
     }
     await plugin.openSettings({ page: PAGES[requirement] });
   }

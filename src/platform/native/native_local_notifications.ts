@@ -42,9 +42,10 @@ function nativeNotification(notification: LocalNotification): NativeNotification
 /**
  * The system's notifications through the application's notification plugin: real channels (the
  * loud one on the alarm stream), the full-screen alert and the inline reply. The system plays each
- * notification's sound. A reply typed while no screen runs is sent by the plugin's native receiver,
- * which reads the API address given at `initialize`, so `onBackgroundResponse` is never called; with a screen, taps and replies come back through
- * the response callback, also the one that launched the application.
+ * notification's sound. Every reply, with or without a screen, is sent by the plugin's native
+ * receiver, which reads the API address given at `initialize`: so `onBackgroundResponse` is never
+ * called and no reply reaches the response callback. Taps come back through it, also the one that
+ * launched the application.
  */
 export class NativeLocalNotifications implements LocalNotifications {
   readonly supportsChannels = true;

@@ -135,6 +135,24 @@ describe('NativePackageInstaller', () => {
     expect(plugin.start).toHaveBeenCalledTimes(2);
   });
 
+  it('starts again after a stop only once the plugin has ended the cancelled download', async () => {
+    const { plugin, events, installer, heard } = setup();
+    // The plugin reports the cancelled download's end later, from its download thread.
+    plugin.cancel.mockImplementation(async () => undefined);
+    const stop = installer.start(REQUEST, heard().listener);
+    await flush();
+    stop();
+    const second = heard();
+    installer.start(REQUEST, second.listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(1);
+    events.emit('installEvent', { status: 'cancelled' });
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+    events.emit('installEvent', { status: 'downloading', value: '3' });
+    expect(second.seen).toEqual([{ status: 'downloading', value: '3' }]);
+  });
+
   it('reports a plugin that refuses to start as an error', async () => {
     const failure = new Error('not implemented');
     const { installer, heard } = setup({ startFails: failure });

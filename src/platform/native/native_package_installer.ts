@@ -41,10 +41,15 @@ function eventOf(raw: unknown): InstallEvent {
  * progress, checks its SHA-256 (a package that differs is deleted, never installed) and opens the
  * system's installer. A request without a SHA-256 is refused here. Where the application may not
  * install packages yet, the system page that allows it is opened. One installation at a time: a
- * start while one runs only hears `alreadyRunning`. Stopping cancels the download.
+ * start while one runs only hears `alreadyRunning`. Stopping cancels the download; a start after a
+ * stop waits until the plugin has reported the cancelled download's end, so that the plugin does
+ * not take it for a second download and its end is not heard as the new one's.
  */
 export class NativePackageInstaller implements PackageInstaller {
+  /** Whether an installation runs that has not been stopped. */
   private running = false;
+  /** Settles once the plugin is done with the last installation started, a stopped one included. */
+  private previous: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly load: PluginLoader<RovegoPackageInstallerPlugin>,
@@ -62,32 +67,43 @@ export class NativePackageInstaller implements PackageInstaller {
     }
     this.running = true;
     let stopped = false;
+    let started = false;
     let finished = false;
     let handle: PluginListenerHandle | null = null;
+    let settle: () => void = () => undefined;
+    const after = this.previous;
+    this.previous = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
     const finish = () => {
       if (finished) return;
       finished = true;
-      this.running = false;
+      // A stopped installation no longer counts as running: a later one may have begun meanwhile.
+      if (!stopped) this.running = false;
       void handle?.remove();
+      settle();
     };
     // Resolves to the wrapped plugin once its events are heard (a plugin object must not resolve a promise).
-    const ready = this.load().then(async (loaded) => {
-      handle = await loaded.plugin.addListener('installEvent', (raw) => {
-        if (finished) return;
-        const event = eventOf(raw);
-        if (FINAL.has(event.status)) finish();
-        if (stopped) return;
-        if (event.status === 'permissionNotGranted')
-          this.openInstallSettings().catch((error: unknown) =>
-            debugLog('Opening the install permission page failed', error),
-          );
-        listener.event(event);
+    const ready = after
+      .then(() => this.load())
+      .then(async (loaded) => {
+        handle = await loaded.plugin.addListener('installEvent', (raw) => {
+          if (finished) return;
+          const event = eventOf(raw);
+          if (FINAL.has(event.status)) finish();
+          if (stopped) return;
+          if (event.status === 'permissionNotGranted')
+            this.openInstallSettings().catch((error: unknown) =>
+              debugLog('Opening the install permission page failed', error),
+            );
+          listener.event(event);
+        });
+        return loaded;
       });
-      return loaded;
-    });
     ready
       .then(({ plugin }) => {
-        if (stopped) return;
+        if (stopped) return finish();
+        started = true;
         return plugin.start({ url: request.url, sha256, fileName: request.fileName });
       })
       .catch((error: unknown) => {
@@ -98,10 +114,14 @@ export class NativePackageInstaller implements PackageInstaller {
       if (stopped) return;
       stopped = true;
       if (finished) return;
+      this.running = false;
+      // Once started, the plugin's final event (`cancelled`, or whatever came first) ends it.
       void ready
-        .then(({ plugin }) => plugin.cancel())
-        .catch((error: unknown) => debugLog('Cancelling the update download failed', error))
-        .finally(finish);
+        .then(({ plugin }) => (started ? plugin.cancel() : finish()))
+        .catch((error: unknown) => {
+          debugLog('Cancelling the update download failed', error);
+          finish();
+        });
     };
   }
 }

@@ -95,7 +95,7 @@ export function createNativePlatform(settings: Settings): Platform {
     alarmReadiness: hasNotifications ? new NativeAlarmReadiness(rovegoNotifications) : ALWAYS_READY,
     // One service per process: its listeners hold the taps reported at launch.
     loadPush: () => {
-      push ??= loadPush(hasNotifications, () => lifecycle.current() === 'resumed');
+      push ??= loadPush(hasNotifications);
       return push;
     },
     loadLocalNotifications: async (): Promise<LocalNotifications | null> => {
@@ -117,10 +117,7 @@ export function createNativePlatform(settings: Settings): Platform {
   };
 }
 
-async function loadPush(
-  hasNotifications: boolean,
-  isForeground: () => boolean,
-): Promise<PushMessaging | null> {
+async function loadPush(hasNotifications: boolean): Promise<PushMessaging | null> {
   if (!pluginAvailable('FirebaseMessaging')) {
     debugLog('No Firebase messaging plugin in this build: offers come by polling only');
     return null;
@@ -132,5 +129,5 @@ async function loadPush(
   // Registered by name, as the card sheet is: the package's entry would bring the Firebase web SDK.
   const messaging =
     registerPlugin<import('@capacitor-firebase/messaging').FirebaseMessagingPlugin>('FirebaseMessaging');
-  return new NativePushMessaging({ messaging, taps: taps?.plugin ?? null, isForeground });
+  return new NativePushMessaging({ messaging, taps: taps?.plugin ?? null });
 }

@@ -4,10 +4,10 @@ import type { PushMessage } from '../types';
 import { FakePluginEvents } from './fake_plugin_events';
 import { type MessagingPluginPart, NativePushMessaging } from './native_push';
 
-function setup(options: { permission?: PermissionState; foreground?: boolean; withTaps?: boolean } = {}) {
+function setup(options: { permission?: PermissionState; withTaps?: boolean } = {}) {
   const messagingEvents = new FakePluginEvents();
   const tapEvents = new FakePluginEvents();
-  const state = { permission: options.permission ?? 'granted', foreground: options.foreground ?? true };
+  const state = { permission: options.permission ?? 'granted' };
   const messaging = {
     checkPermissions: vi.fn(async () => ({ receive: state.permission })),
     requestPermissions: vi.fn(async () => ({ receive: state.permission })),
@@ -17,7 +17,6 @@ function setup(options: { permission?: PermissionState; foreground?: boolean; wi
   const push = new NativePushMessaging({
     messaging,
     taps: options.withTaps === false ? null : { addListener: tapEvents.addListener as never },
-    isForeground: () => state.foreground,
   });
   return { push, messagingEvents, tapEvents, state };
 }
@@ -54,13 +53,11 @@ describe('NativePushMessaging', () => {
     expect(refreshed).toEqual(['new-token']);
   });
 
-  it('hands a message to the foreground listeners only while a screen is shown, with its data as texts', async () => {
-    const { push, messagingEvents, state } = setup();
+  it('hands every message the plugin reports to the foreground listeners, with its data as texts', async () => {
+    const { push, messagingEvents } = setup();
     await push.initialize();
     const seen: PushMessage[] = [];
     push.onForegroundMessage((message) => seen.push(message));
-    messagingEvents.emit('notificationReceived', FIREBASE_MESSAGE);
-    state.foreground = false;
     messagingEvents.emit('notificationReceived', FIREBASE_MESSAGE);
     expect(seen).toEqual([
       {

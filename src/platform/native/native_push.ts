@@ -16,8 +16,6 @@ export interface NativePushDeps {
   readonly messaging: MessagingPluginPart;
   /** Reports the taps on notifications that the application's native code raised or was launched by. */
   readonly taps: Pick<RovegoNotificationsPlugin, 'addListener'> | null;
-  /** Whether a screen of the application is shown. */
-  readonly isForeground: () => boolean;
 }
 
 function statusOf(state: string): PushAuthorizationStatus {
@@ -70,9 +68,12 @@ function messageOfTap(event: PushTapEvent | undefined): PushMessage | null {
 }
 
 /**
- * Push messages through Firebase Cloud Messaging. A message that arrives while a screen is shown goes
- * to the foreground listeners; in the background the application's native messaging service handles
- * it (cancellation and chat notifications) while no screen runs, and the message is left to it here.
+ * Push messages through Firebase Cloud Messaging. The application's native messaging service hands a
+ * message to the plugin only while a screen of the application is shown, and handles it itself
+ * otherwise (cancellation and chat notifications); so every message the plugin reports goes to the
+ * foreground listeners. Screening them again here by the web view's own state would lose those that
+ * arrive while the two disagree (the system reports a process in the background some time after its
+ * last screen stopped).
  * A tap on a message's notification reaches `onMessageOpenedApp`; the tap that launched the application
  * (reported once its listener is added) is the initial message when no listener was there yet.
  */
@@ -154,7 +155,6 @@ export class NativePushMessaging implements PushMessaging {
   attachSession(): void {}
 
   private receive(notification: FirebaseNotification | undefined): void {
-    if (!this.deps.isForeground()) return;
     const message = messageOfFirebase(notification);
     for (const listener of [...this.foreground]) {
       try {

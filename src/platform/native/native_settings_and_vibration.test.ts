@@ -52,15 +52,17 @@ describe('alarm readiness', () => {
   });
 
   it.each([
-    ['notifications', 'granted', []],
-    ['notifications', 'prompt-with-rationale', []],
-    ['notifications', 'denied', ['notifications']],
-    ['fullScreenIntent', 'granted', ['fullScreenIntent']],
-    ['batteryOptimization', 'granted', ['batteryOptimization']],
+    ['notifications', 'granted', true, []],
+    // Before Android 13 the permission is granted while the courier's switch is off.
+    ['notifications', 'granted', false, ['notifications']],
+    ['notifications', 'prompt-with-rationale', false, []],
+    ['notifications', 'denied', false, ['notifications']],
+    ['fullScreenIntent', 'granted', true, ['fullScreenIntent']],
+    ['batteryOptimization', 'granted', true, ['batteryOptimization']],
   ] as const)(
-    'resolves %s (permission %s) by opening the pages %j',
-    async (requirement, permission, pages) => {
-      const { plugin, load } = notificationsPlugin({}, permission);
+    'resolves %s (permission %s, notifications shown: %s) by opening the pages %j',
+    async (requirement, permission, shown, pages) => {
+      const { plugin, load } = notificationsPlugin({ notifications: shown }, permission);
       await new NativeAlarmReadiness(load).resolve(requirement as AlarmRequirement);
       expect(plugin.openSettings.mock.calls.map(([options]) => (options as { page: string }).page)).toEqual(
         pages,

@@ -3,6 +3,7 @@ package ma.rovego.livreur;
 import android.content.Intent;
 import android.os.Build;
 import android.os.Bundle;
+import android.view.WindowManager;
 import com.getcapacitor.BridgeActivity;
 import ma.rovego.livreur.installer.RovegoPackageInstallerPlugin;
 import ma.rovego.livreur.notifications.NotificationIntents;
@@ -35,8 +36,22 @@ public class MainActivity extends BridgeActivity {
     }
 
     private void showOverLockScreen(boolean show) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) return;
-        setShowWhenLocked(show);
-        setTurnScreenOn(show);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
+            setShowWhenLocked(show);
+            setTurnScreenOn(show);
+        } else {
+            showOverLockScreenBeforeOreoMr1(show);
+        }
+    }
+
+    /** Android 7 to 8.0 have only the window flags for this. */
+    @SuppressWarnings("deprecation")
+    private void showOverLockScreenBeforeOreoMr1(boolean show) {
+        int flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED | WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON;
+        if (show) {
+            getWindow().addFlags(flags);
+        } else {
+            getWindow().clearFlags(flags);
+        }
     }
 }

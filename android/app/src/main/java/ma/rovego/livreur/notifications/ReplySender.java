@@ -11,7 +11,7 @@ import org.json.JSONObject;
 
 /**
  * Posts a reply typed into a chat notification, with the stored session token only: no retry, and
- * the answer is not read (its status only ends the exchange).
+ * of the answer only its status is read.
  */
 final class ReplySender {
 
@@ -24,6 +24,7 @@ final class ReplySender {
 
     private ReplySender() {}
 
+    /** Throws when the reply could not be sent or the server refused it. */
     static void send(String apiBaseUrl, String token, String orderId, String content) throws IOException {
         URL url = new URL(apiBaseUrl + "/delivery/orders/" + Uri.encode(orderId) + "/messages");
         byte[] body;
@@ -44,7 +45,8 @@ final class ReplySender {
             try (OutputStream out = connection.getOutputStream()) {
                 out.write(body);
             }
-            connection.getResponseCode();
+            int status = connection.getResponseCode();
+            if (status < 200 || status > 299) throw new IOException("HTTP " + status);
         } finally {
             connection.disconnect();
         }

@@ -11,8 +11,9 @@ final class Vibrations {
 
     private Vibrations() {}
 
+    /** A pattern without any vibration does nothing (the system refuses it as a waveform). */
     static void play(Context context, long[] pattern) {
-        if (pattern.length == 0) return;
+        if (!vibrates(pattern)) return;
         Vibrator vibrator = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S
             ? context.getSystemService(VibratorManager.class).getDefaultVibrator()
             : context.getSystemService(Vibrator.class);
@@ -22,6 +23,12 @@ final class Vibrations {
         } else {
             playBeforeEffects(vibrator, pattern);
         }
+    }
+
+    /** Whether some vibration of the pattern (an odd position) lasts. */
+    private static boolean vibrates(long[] pattern) {
+        for (int i = 1; i < pattern.length; i += 2) if (pattern[i] > 0) return true;
+        return false;
     }
 
     /** Android 7 has no vibration effects: the pattern call is the only one there. */

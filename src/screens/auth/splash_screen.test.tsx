@@ -18,13 +18,20 @@ const booting: AuthState = {
 };
 const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra: undefined };
 
-function renderSplash(initial: AuthState = booting) {
+/** The rest of the application's first frame, drawn after the splash and taking `ms`. */
+function SlowSibling({ ms }: { readonly ms: number }) {
+  vi.advanceTimersByTime(ms);
+  return null;
+}
+
+function renderSplash(initial: AuthState = booting, restOfFrameMs = 0) {
   const store = createStore<AuthState>(initial);
   const router = { go: vi.fn(), push: vi.fn(), prepare: vi.fn() };
   const services = { auth: { store }, router, clock: systemClock } as unknown as AppServices;
   const view = render(
     <AppServicesContext.Provider value={services}>
       <SplashScreen {...routeProps} />
+      <SlowSibling ms={restOfFrameMs} />
     </AppServicesContext.Provider>,
   );
   return { store, router, view };
@@ -74,6 +81,14 @@ describe('SplashScreen', () => {
     expect(router.prepare).toHaveBeenCalledWith('/auth/login');
     act(() => vi.advanceTimersByTime(350));
     expect(router.go).toHaveBeenCalledTimes(1);
+    expect(router.go).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it('counts the 400 ms from the drawing that found the session restored, not from after the whole frame', () => {
+    const { router } = renderSplash({ ...booting, bootstrapping: false }, 150);
+    act(() => vi.advanceTimersByTime(249));
+    expect(router.go).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
     expect(router.go).toHaveBeenCalledWith('/auth/login');
   });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { Navigation, RouteProps } from '../../config/navigation';
 import { afterNextPaint } from '../../lib/after_paint';
@@ -11,9 +11,9 @@ import styles from './splash_screen.module.css';
 const NAVIGATION_DELAY_MS = 400;
 
 /**
- * Leads away from the splash once, as soon as the session has been restored. The next screen is
- * drawn out of sight during the wait, once the splash itself is on screen, so that it shows at once
- * when the wait ends.
+ * Leads away from the splash once, as soon as the session has been restored: NAVIGATION_DELAY_MS
+ * after the drawing of the splash that found it restored. The next screen is drawn out of sight
+ * during the wait, once the splash itself is on screen, so that it shows at once when the wait ends.
  */
 class SplashState {
   private navigated = false;
@@ -23,8 +23,9 @@ class SplashState {
 
   constructor(private readonly deps: { clock: Clock; router: Navigation }) {}
 
-  onSession(session: AuthState): void {
-    if (!session.bootstrapping) this.maybeNavigate(session.isLoggedIn);
+  /** `seenAt`: when the splash was drawn with this snapshot, now by default. */
+  onSession(session: AuthState, seenAt = this.deps.clock.now()): void {
+    if (!session.bootstrapping) this.maybeNavigate(session.isLoggedIn, seenAt);
   }
 
   /** The splash's first frame is on screen: drawing the next screen no longer delays it. */
@@ -38,15 +39,19 @@ class SplashState {
     this.timer = undefined;
   }
 
-  private maybeNavigate(isLoggedIn: boolean): void {
+  private maybeNavigate(isLoggedIn: boolean, seenAt: number): void {
     if (this.navigated) return;
     this.navigated = true;
     const target = isLoggedIn ? '/home' : '/auth/login';
     this.target = target;
-    this.timer = this.deps.clock.setTimeout(() => {
-      this.timer = undefined;
-      this.deps.router.go(target);
-    }, NAVIGATION_DELAY_MS);
+    const waited = Math.max(0, this.deps.clock.now() - seenAt);
+    this.timer = this.deps.clock.setTimeout(
+      () => {
+        this.timer = undefined;
+        this.deps.router.go(target);
+      },
+      Math.max(0, NAVIGATION_DELAY_MS - waited),
+    );
     this.prepareTarget();
   }
 
@@ -58,10 +63,14 @@ class SplashState {
 
 export function SplashScreen(_props: RouteProps) {
   const { auth, clock, router } = useServices();
+  // The first drawing: a session already restored then counts from here, not from when the
+  // effect below runs, after the rest of the application's first frame.
+  const [firstDrawing] = useState(() => ({ at: clock.now(), session: auth.store.get() }));
 
   useEffect(() => {
     const state = new SplashState({ clock, router });
-    state.onSession(auth.store.get());
+    const session = auth.store.get();
+    state.onSession(session, session === firstDrawing.session ? firstDrawing.at : clock.now());
     const unsubscribe = auth.store.subscribe((session) => state.onSession(session));
     const cancelPainted = afterNextPaint(() => state.onPainted());
     return () => {
@@ -69,7 +78,7 @@ export function SplashScreen(_props: RouteProps) {
       unsubscribe();
       state.dispose();
     };
-  }, [auth, clock, router]);
+  }, [auth, clock, router, firstDrawing]);
 
   return (
     <div className={styles.screen}>

@@ -58,9 +58,8 @@ describe('SplashScreen', () => {
   it('goes once to /home 400 ms after booting ends, whatever snapshots follow', () => {
     const { store, router } = renderSplash();
     act(() => store.set({ ...booting, bootstrapping: false, isLoggedIn: true }));
-    act(() => vi.advanceTimersByTime(50));
     expect(router.prepare).toHaveBeenCalledWith('/home');
-    act(() => vi.advanceTimersByTime(150));
+    act(() => vi.advanceTimersByTime(200));
     act(() => store.update({ driver: { id: 'd1' } }));
     act(() => store.update({ isLoggedIn: false }));
     act(() => vi.advanceTimersByTime(199));
@@ -75,11 +74,11 @@ describe('SplashScreen', () => {
 
   it('goes to /auth/login when the session is known to be signed out on opening', () => {
     const { router } = renderSplash({ ...booting, bootstrapping: false });
-    // The next screen is drawn once the splash's own first frame is on screen, not before.
-    expect(router.prepare).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(50));
+    // The next screen is drawn with the splash's own first frame, before anything is painted.
     expect(router.prepare).toHaveBeenCalledWith('/auth/login');
-    act(() => vi.advanceTimersByTime(350));
+    act(() => vi.advanceTimersByTime(399));
+    expect(router.go).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
     expect(router.go).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('/auth/login');
   });

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { Navigation, RouteProps } from '../../config/navigation';
-import { afterNextPaint } from '../../lib/after_paint';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import type { AuthState } from '../../providers/auth_provider';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
@@ -12,13 +11,13 @@ const NAVIGATION_DELAY_MS = 400;
 
 /**
  * Leads away from the splash once, as soon as the session has been restored: NAVIGATION_DELAY_MS
- * after the drawing of the splash that found it restored. The next screen is drawn out of sight
- * during the wait, once the splash itself is on screen, so that it shows at once when the wait ends.
+ * after the drawing of the splash that found it restored. The next screen is drawn out of sight at
+ * once, during the wait, so that it shows without delay when the wait ends. A session known when the
+ * splash is first drawn has that screen drawn in the splash's own first frame: the phone does that
+ * work before the first paint, not in the middle of the wait, where it made the wait run late.
  */
 class SplashState {
   private navigated = false;
-  private painted = false;
-  private target: string | null = null;
   private timer: TimerHandle | undefined;
 
   constructor(private readonly deps: { clock: Clock; router: Navigation }) {}
@@ -26,12 +25,6 @@ class SplashState {
   /** `seenAt`: when the splash was drawn with this snapshot, now by default. */
   onSession(session: AuthState, seenAt = this.deps.clock.now()): void {
     if (!session.bootstrapping) this.maybeNavigate(session.isLoggedIn, seenAt);
-  }
-
-  /** The splash's first frame is on screen: drawing the next screen no longer delays it. */
-  onPainted(): void {
-    this.painted = true;
-    this.prepareTarget();
   }
 
   dispose(): void {
@@ -43,7 +36,6 @@ class SplashState {
     if (this.navigated) return;
     this.navigated = true;
     const target = isLoggedIn ? '/home' : '/auth/login';
-    this.target = target;
     const waited = Math.max(0, this.deps.clock.now() - seenAt);
     this.timer = this.deps.clock.setTimeout(
       () => {
@@ -52,12 +44,7 @@ class SplashState {
       },
       Math.max(0, NAVIGATION_DELAY_MS - waited),
     );
-    this.prepareTarget();
-  }
-
-  private prepareTarget(): void {
-    if (this.painted && this.target !== null && this.timer !== undefined)
-      this.deps.router.prepare(this.target);
+    this.deps.router.prepare(target);
   }
 }
 
@@ -67,14 +54,13 @@ export function SplashScreen(_props: RouteProps) {
   // effect below runs, after the rest of the application's first frame.
   const [firstDrawing] = useState(() => ({ at: clock.now(), session: auth.store.get() }));
 
-  useEffect(() => {
+  // Before the first paint, so that a screen prepared at once is part of the first frame.
+  useLayoutEffect(() => {
     const state = new SplashState({ clock, router });
     const session = auth.store.get();
     state.onSession(session, session === firstDrawing.session ? firstDrawing.at : clock.now());
     const unsubscribe = auth.store.subscribe((session) => state.onSession(session));
-    const cancelPainted = afterNextPaint(() => state.onPainted());
     return () => {
-      cancelPainted();
       unsubscribe();
       state.dispose();
     };

@@ -2,7 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstFrameFonts } from './scripts/first_frame_fonts.ts';
-import { HOME_SCREEN_MODULE, PUSH_SETUP_MODULES, screenChunkGroup } from './scripts/home_chunk.ts';
+import {
+  HOME_LATER_TAB_MODULES,
+  HOME_SCREEN_MODULE,
+  PUSH_SETUP_MODULES,
+  screenChunkGroup,
+} from './scripts/home_chunk.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
 import { packagedCsp } from './scripts/packaged_csp.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -20,11 +25,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The first script stays whole (without this group, the home group below would split off
-          // what both share), and the home screen's first frame arrives as one file, whatever other
-          // screens share with it.
+          // what both share), the home screen's first frame arrives as one file, whatever other
+          // screens share with it, and so do the two home pages drawn after that frame.
           groups: [
             { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
             screenChunkGroup('home_screen', repoPath(HOME_SCREEN_MODULE)),
+            screenChunkGroup('home_tabs', HOME_LATER_TAB_MODULES.map(repoPath)),
             screenChunkGroup('push', PUSH_SETUP_MODULES.map(repoPath)),
           ],
         },

@@ -1,6 +1,12 @@
 /** The module of the screen that a restored session shows first. */
 export const HOME_SCREEN_MODULE = 'src/screens/home/home_screen.tsx';
 
+/** The home's two pages drawn after its first frame: loaded together, as one file. */
+export const HOME_LATER_TAB_MODULES = [
+  'src/screens/orders/my_orders_screen.tsx',
+  'src/screens/profile/profile_screen.tsx',
+];
+
 /** What the push set-up of the start-up loads, on the web: one request beside the first frame. */
 export const PUSH_SETUP_MODULES = [
   'src/push/push_setup.ts',

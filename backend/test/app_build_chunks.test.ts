@@ -38,5 +38,17 @@ describe('the application build', () => {
     expect(homeChunk.imports).toEqual([entry.fileName]);
     expect(holds(homeChunk, '/node_modules/react/')).toBe(false);
     expect(holds(homeChunk, '/node_modules/react-dom/')).toBe(false);
+    expect(holds(homeChunk, '/src/screens/profile/profile_screen.tsx')).toBe(false);
+    expect(holds(homeChunk, '/src/screens/orders/my_orders_screen.tsx')).toBe(false);
+  });
+
+  it('loads the two home pages drawn after its first frame as one file, and no Capacitor code in a browser', () => {
+    const [entry] = chunks.filter((chunk) => chunk.isEntry) as [Rolldown.OutputChunk];
+    expect(holds(entry, '/node_modules/@capacitor/')).toBe(false);
+    const tabs = chunks.find((chunk) => holds(chunk, '/src/screens/profile/profile_screen.tsx'));
+    expect(tabs && holds(tabs, '/src/screens/orders/my_orders_screen.tsx')).toBe(true);
+    // Nothing else to fetch: what the pages need is in the first script or the home's chunk.
+    const home = chunks.find((chunk) => holds(chunk, '/src/screens/home/home_screen.tsx'));
+    expect([...(tabs?.imports ?? [])].sort()).toEqual([entry.fileName, home?.fileName].sort());
   });
 });

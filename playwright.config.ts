@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
+import { moroccoTimeZone } from './e2e/support/morocco_time_zone';
 import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 import { freePort } from './scripts/free_port.mjs';
 
@@ -30,7 +31,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
+    timezoneId: moroccoTimeZone(),
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium() ?? undefined,

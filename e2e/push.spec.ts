@@ -158,7 +158,7 @@ test.describe('push messages through the relay', () => {
       .toContainEqual('Nouveau message du client | Je suis devant la pharmacie');
     await tapNotification(worker, 'Nouveau message du client');
     await expect(page).toHaveURL(new RegExp(`/chat/${order.id}$`));
-    await expect(page.getByText('Je suis devant la pharmacie')).toBeVisible();
+    await expect(page.getByText('Je suis devant la pharmacie', { exact: true })).toBeVisible();
 
     await answerAsSupport(request, courier.id, 'Votre virement est validé');
     await expect(page.getByText(/Votre virement est validé/).first()).toBeVisible();

@@ -14,9 +14,15 @@ const routeProps: RouteProps = { params: {}, query: new URLSearchParams(), extra
 
 let services: AppServices;
 
-// The order list's code loads behind the home's first frame; loaded once here, so that the waits
-// below are about the screen and not about compiling that module.
-beforeAll(() => import('../orders/my_orders_list'));
+// The order list's and the later pages' code load behind the home's first frame; loaded once here, so
+// that the waits below are about the screen and not about compiling those modules.
+beforeAll(() =>
+  Promise.all([
+    import('../orders/my_orders_list'),
+    import('../orders/my_orders_screen'),
+    import('../profile/profile_screen'),
+  ]),
+);
 
 // Requests of a screen that ended with its test may still fail after it: the log stays silent for the file.
 beforeAll(() => setDebugLogSink(() => undefined));

@@ -36,8 +36,14 @@ vi.mock('../profile/profile_screen', async (importOriginal) => {
 
 installComponentTestTimers();
 
-// Compiled once here, the order list's code then arrives within each test's wait below.
-beforeAll(() => import('../orders/my_orders_list'));
+// Compiled once here, the order list's and the later pages' code then arrive within each test's wait below.
+beforeAll(() =>
+  Promise.all([
+    import('../orders/my_orders_list'),
+    import('../orders/my_orders_screen'),
+    import('../profile/profile_screen'),
+  ]),
+);
 
 const offer = (id: string, orderNumber: number) => ({
   id,
@@ -96,8 +102,9 @@ async function showHome(): Promise<{ commits: number }> {
   );
   await act(() => vi.advanceTimersByTimeAsync(7_000));
   expect(screen.getByText('101 rue Ibn Batouta')).toBeTruthy();
-  // The order list's code arrives through a module import, which fake timers do not drive.
+  // The order list's and the later pages' code arrive through module imports, which fake timers do not drive.
   await vi.waitFor(() => expect(screen.getByText('90 rue Ibn Batouta')).toBeTruthy());
+  await vi.waitFor(() => expect(screen.getByText('Mon profil', { selector: 'h1' })).toBeTruthy());
   await act(() => vi.advanceTimersByTimeAsync(0));
   counter.commits = 0;
   pageCommits.clear();

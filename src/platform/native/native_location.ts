@@ -6,7 +6,7 @@ import type {
 } from '@capacitor/geolocation';
 import type { Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
-import { distanceMeters } from '../../lib/geo';
+import { RunningWatches } from '../running_watches';
 import type { LocationAccuracy, LocationPermission, LocationProvider, Position } from '../types';
 import { GeolocationFailure } from '../web/web_location';
 import { type PluginLoader, pluginErrorCode } from './plugin_support';
@@ -30,14 +30,6 @@ const FAILURE_CODES: Readonly<Record<string, number>> = {
   'OS-PLUG-GLOC-0016': 2,
   'OS-PLUG-GLOC-0017': 2,
 };
-/** As on the web: a running watch's fix younger than this, in whole seconds, answers a one-shot request. */
-const WATCH_FIX_SERVES_SECONDS = 120;
-
-interface RunningWatch {
-  readonly accuracy: LocationAccuracy;
-  last: Position | null;
-}
-
 function failureOf(error: unknown): GeolocationFailure {
   if (error instanceof GeolocationFailure) return error;
   const code = pluginErrorCode(error);
@@ -75,7 +67,7 @@ function permissionOf(status: PluginPermissionStatus): LocationPermission {
  */
 export class NativeLocationProvider implements LocationProvider {
   private lastKnown: Position | null = null;
-  private readonly runningWatches = new Set<RunningWatch>();
+  private readonly runningWatches = new RunningWatches();
 
   constructor(
     private readonly deps: {
@@ -115,7 +107,7 @@ export class NativeLocationProvider implements LocationProvider {
   }
 
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<Position> {
-    const fromWatch = this.recentWatchFix(options.accuracy);
+    const fromWatch = this.runningWatches.recentFix(options.accuracy, this.deps.clock.now());
     if (fromWatch !== null) return Promise.resolve(fromWatch);
     return this.fix(options);
   }
@@ -128,28 +120,16 @@ export class NativeLocationProvider implements LocationProvider {
     listener: (position: Position) => void,
     options: { accuracy: LocationAccuracy; distanceFilterM?: number },
   ): () => void {
-    const running: RunningWatch = { accuracy: options.accuracy, last: null };
-    this.runningWatches.add(running);
+    const watch = this.runningWatches.start(options, listener);
     let stopped = false;
-    let lastSent: Position | null = null;
     const onFix = (raw: PluginPosition | null, error?: unknown) => {
       if (stopped) return;
       if (raw === null || error !== undefined) {
-        // A watch that lost its fix no longer tells where the phone is.
-        running.last = null;
+        watch.lost();
         debugLog('Position updates failed', failureOf(error));
         return;
       }
-      const position = this.keep(raw);
-      running.last = position;
-      const minimum = options.distanceFilterM ?? 0;
-      if (
-        lastSent !== null &&
-        distanceMeters(lastSent.latitude, lastSent.longitude, position.latitude, position.longitude) < minimum
-      )
-        return;
-      lastSent = position;
-      listener(position);
+      watch.fix(this.keep(raw));
     };
     const started = this.deps
       .load()
@@ -161,23 +141,11 @@ export class NativeLocationProvider implements LocationProvider {
     started.catch((error: unknown) => debugLog('Starting position updates failed', failureOf(error)));
     return () => {
       stopped = true;
-      this.runningWatches.delete(running);
+      watch.stop();
       void started
         .then(({ plugin, id }) => plugin.clearWatch({ id }))
         .catch((error: unknown) => debugLog('Stopping position updates failed', error));
     };
-  }
-
-  private recentWatchFix(accuracy: LocationAccuracy): Position | null {
-    let newest: Position | null = null;
-    for (const watch of this.runningWatches) {
-      if (accuracy === 'high' && watch.accuracy !== 'high') continue;
-      if (watch.last !== null && (newest === null || watch.last.timestamp > newest.timestamp))
-        newest = watch.last;
-    }
-    if (newest === null) return null;
-    const ageSeconds = Math.trunc((this.deps.clock.now() - newest.timestamp) / 1000);
-    return Math.abs(ageSeconds) < WATCH_FIX_SERVES_SECONDS ? newest : null;
   }
 
   private keep(raw: PluginPosition): Position {

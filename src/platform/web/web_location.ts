@@ -1,25 +1,12 @@
 import type { Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
-import { distanceMeters } from '../../lib/geo';
+import { RunningWatches } from '../running_watches';
 import type { LocationAccuracy, LocationPermission, LocationProvider, Position } from '../types';
 
 /** `GeolocationPositionError.PERMISSION_DENIED`. */
 const PERMISSION_DENIED = 1;
 /** How long the permission prompt may stay unanswered before the request counts as refused. */
 const PERMISSION_PROMPT_LIMIT_MS = 60_000;
-/**
- * A running watch reports every move, so its last fix is where the phone is as long as the fix is
- * recent: younger than this, in whole seconds and in either direction, the same rule by which the
- * location service reuses a recent fix instead of asking the provider.
- */
-const WATCH_FIX_SERVES_SECONDS = 120;
-
-/** One running watch: the accuracy it asked for and the last fix the browser gave it. */
-interface RunningWatch {
-  readonly accuracy: LocationAccuracy;
-  last: Position | null;
-}
-
 /** A geolocation failure: its code is the browser's (1 denied, 2 unavailable, 3 time-out), or null. */
 export class GeolocationFailure extends Error {
   override name = 'GeolocationFailure';
@@ -64,7 +51,7 @@ export class WebLocationProvider implements LocationProvider {
   private readonly geolocation: Geolocation | null;
   private readonly permissions: Permissions | null;
   private lastKnown: Position | null = null;
-  private readonly runningWatches = new Set<RunningWatch>();
+  private readonly runningWatches = new RunningWatches();
   /** Whether a fix or a refusal showed the permission, for browsers without the Permissions API. */
   private grantSeen: boolean | null = null;
 
@@ -114,7 +101,7 @@ export class WebLocationProvider implements LocationProvider {
    * its time-out is `timeLimitMs`, and the clock enforces it too.
    */
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<Position> {
-    const fromWatch = this.recentWatchFix(options.accuracy);
+    const fromWatch = this.runningWatches.recentFix(options.accuracy, this.clock.now());
     if (fromWatch !== null) return Promise.resolve(fromWatch);
     return this.fix(
       { enableHighAccuracy: options.accuracy === 'high', maximumAge: 0, timeout: options.timeLimitMs },
@@ -132,47 +119,19 @@ export class WebLocationProvider implements LocationProvider {
   ): () => void {
     const geolocation = this.geolocation;
     if (geolocation === null) return () => undefined;
-    let lastSent: Position | null = null;
-    const running: RunningWatch = { accuracy: options.accuracy, last: null };
-    this.runningWatches.add(running);
+    const watch = this.runningWatches.start(options, listener);
     const id = geolocation.watchPosition(
-      (raw) => {
-        const position = this.keep(raw);
-        running.last = position;
-        const minimum = options.distanceFilterM ?? 0;
-        if (
-          lastSent !== null &&
-          distanceMeters(lastSent.latitude, lastSent.longitude, position.latitude, position.longitude) <
-            minimum
-        )
-          return;
-        lastSent = position;
-        listener(position);
-      },
+      (raw) => watch.fix(this.keep(raw)),
       (error) => {
-        // A watch that lost its fix no longer tells where the phone is.
-        running.last = null;
+        watch.lost();
         debugLog('Position updates failed', new GeolocationFailure(error.code, error.message));
       },
       { enableHighAccuracy: options.accuracy === 'high', maximumAge: 0 },
     );
     return () => {
-      this.runningWatches.delete(running);
+      watch.stop();
       geolocation.clearWatch(id);
     };
-  }
-
-  /** The newest fix of the running watches that asked for `accuracy` or better, when it is recent. */
-  private recentWatchFix(accuracy: LocationAccuracy): Position | null {
-    let newest: Position | null = null;
-    for (const watch of this.runningWatches) {
-      if (accuracy === 'high' && watch.accuracy !== 'high') continue;
-      if (watch.last !== null && (newest === null || watch.last.timestamp > newest.timestamp))
-        newest = watch.last;
-    }
-    if (newest === null) return null;
-    const ageSeconds = Math.trunc((this.clock.now() - newest.timestamp) / 1000);
-    return Math.abs(ageSeconds) < WATCH_FIX_SERVES_SECONDS ? newest : null;
   }
 
   private async permissionState(): Promise<PermissionState | null> {

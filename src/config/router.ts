@@ -1,9 +1,10 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { debugLog } from '../lib/debug_log';
 import type { Unsubscribe } from '../platform/types';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
+import { lazyScreen } from './lazy_screen';
 import type { Navigation, RouteProps } from './navigation';
 import { type StackEntry, StackNavigator } from './navigator';
 
@@ -12,61 +13,55 @@ export interface RouteDefinition {
   readonly screen: ComponentType<RouteProps>;
 }
 
-const loadHomeScreen = () => import('../screens/home/home_screen');
-const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazyScreen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen));
 
 /**
  * Starts loading the home screen's code before it is first shown (a restored session leads there).
  * A failure is only logged: the screen's own load tries again when it is shown.
  */
 export function preloadHomeScreen(): void {
-  loadHomeScreen().catch((error: unknown) => debugLog('Preloading the home screen failed', error));
+  HomeScreen.preload().catch((error: unknown) => debugLog('Preloading the home screen failed', error));
 }
-const OrderDetailScreen = lazy(() =>
-  import('../screens/orders/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })),
+
+const OrderDetailScreen = lazyScreen(() =>
+  import('../screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
 );
-const ChatScreen = lazy(() => import('../screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
-const SupportChatScreen = lazy(() =>
-  import('../screens/support/support_chat_screen').then((m) => ({ default: m.SupportChatScreen })),
+const ChatScreen = lazyScreen(() => import('../screens/chat/chat_screen').then((m) => m.ChatScreen));
+const SupportChatScreen = lazyScreen(() =>
+  import('../screens/support/support_chat_screen').then((m) => m.SupportChatScreen),
 );
-const ChallengesScreen = lazy(() =>
-  import('../screens/challenges/challenges_screen').then((m) => ({ default: m.ChallengesScreen })),
+const ChallengesScreen = lazyScreen(() =>
+  import('../screens/challenges/challenges_screen').then((m) => m.ChallengesScreen),
 );
-const WalletScreen = lazy(() =>
-  import('../screens/wallet/wallet_screen').then((m) => ({ default: m.WalletScreen })),
+const WalletScreen = lazyScreen(() => import('../screens/wallet/wallet_screen').then((m) => m.WalletScreen));
+const BankCardScreen = lazyScreen(() =>
+  import('../screens/wallet/bank_card_screen').then((m) => m.BankCardScreen),
 );
-const BankCardScreen = lazy(() =>
-  import('../screens/wallet/bank_card_screen').then((m) => ({ default: m.BankCardScreen })),
+const ProfileRouteScreen = lazyScreen(() =>
+  import('../screens/profile/profile_screen').then((m) => m.ProfileRouteScreen),
 );
-const ProfileRouteScreen = lazy(() =>
-  import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileRouteScreen })),
+const DriverRulesScreen = lazyScreen(() =>
+  import('../screens/profile/driver_rules_screen').then((m) => m.DriverRulesScreen),
 );
-const DriverRulesScreen = lazy(() =>
-  import('../screens/profile/driver_rules_screen').then((m) => ({ default: m.DriverRulesScreen })),
+const FreelanceContractScreen = lazyScreen(() =>
+  import('../screens/profile/freelance_contract_screen').then((m) => m.FreelanceContractScreen),
 );
-const FreelanceContractScreen = lazy(() =>
-  import('../screens/profile/freelance_contract_screen').then((m) => ({
-    default: m.FreelanceContractScreen,
-  })),
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/auth/register_screen').then((m) => m.RegisterScreen),
 );
-const RegisterScreen = lazy(() =>
-  import('../screens/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
-const ForgotPasswordScreen = lazy(() =>
-  import('../screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
 );
-const ResetPasswordScreen = lazy(() =>
-  import('../screens/auth/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
+const DocumentUploadScreen = lazyScreen(() =>
+  import('../screens/auth/document_upload_screen').then((m) => m.DocumentUploadScreen),
 );
-const DocumentUploadScreen = lazy(() =>
-  import('../screens/auth/document_upload_screen').then((m) => ({ default: m.DocumentUploadScreen })),
+const SpotCheckScreen = lazyScreen(() =>
+  import('../screens/auth/spot_check_screen').then((m) => m.SpotCheckScreen),
 );
-const SpotCheckScreen = lazy(() =>
-  import('../screens/auth/spot_check_screen').then((m) => ({ default: m.SpotCheckScreen })),
-);
-const BlockedScreen = lazy(() =>
-  import('../screens/auth/blocked_screen').then((m) => ({ default: m.BlockedScreen })),
-);
+const BlockedScreen = lazyScreen(() => import('../screens/auth/blocked_screen').then((m) => m.BlockedScreen));
 
 /** The route table, in matching order: the first pattern that matches a path wins. */
 export const routes: readonly RouteDefinition[] = [

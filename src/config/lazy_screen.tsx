@@ -4,7 +4,13 @@ import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
   /** Loads the code now; the screen's first drawing after that needs no wait. */
   preload(): Promise<void>;
+  /** Whether the code is there: the screen would be drawn without waiting. */
+  readonly isLoaded: boolean;
 };
+
+export function isLazyScreen<P extends object>(screen: ComponentType<P>): screen is LazyScreen<P> {
+  return typeof (screen as Partial<LazyScreen<P>>).preload === 'function';
+}
 
 /**
  * A screen whose code loads on first use. Once the code is there, a new mount draws the screen in
@@ -38,9 +44,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? suspending);
     return <Drawn {...props} />;
   }
-  return Object.assign(Screen, {
-    preload: async () => {
-      await start();
+  return Object.defineProperties(Screen as LazyScreen<P>, {
+    preload: {
+      value: async () => {
+        await start();
+      },
     },
+    isLoaded: { get: () => loaded !== undefined },
   });
 }

@@ -80,10 +80,11 @@ export class StackNavigator {
 
   /**
    * Draws the screen of `location` out of sight, for a `go` that follows. Nothing is prepared when
-   * the guard would not show that location now.
+   * the guard would not show that location now, or when it is the one shown.
    */
   prepare(location: string): void {
     if (this.resolve(location) !== location) return;
+    if (this.top && locationOf(this.top) === location) return;
     if (this.prepared.get() && locationOf(this.prepared.get() as StackEntry) === location) return;
     this.prepared.set(this.entry(location, undefined));
   }

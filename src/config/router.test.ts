@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../lib/store';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
+import type { LazyScreen } from './lazy_screen';
+import type { RouteProps } from './navigation';
 import { StackNavigator } from './navigator';
 import { AppRouter, authRedirect, matchRoute } from './router';
 
@@ -106,6 +108,8 @@ describe('StackNavigator', () => {
     nav.go('/home');
     expect(nav.top?.key).toBe(prepared?.key);
     expect(nav.prepared.get()).toBeNull();
+    nav.prepare('/home');
+    expect(nav.prepared.get()).toBeNull();
 
     nav.prepare('/order/1');
     nav.push('/order/2');
@@ -148,6 +152,20 @@ describe('AppRouter', () => {
     const router = new AppRouter(fakeAuth(signedOut));
     router.push('/wallet');
     expect(router.matchedLocation).toBe('/auth/login');
+  });
+
+  it('prepares a screen whose code is still loading once it has arrived, unless it is shown by then', async () => {
+    const router = new AppRouter(fakeAuth(signedIn()));
+    router.go('/home');
+    router.prepare('/challenges');
+    expect(router.prepared.get()).toBeNull();
+    await vi.waitFor(() => expect(router.prepared.get()?.path).toBe('/challenges'), { timeout: 5000 });
+    router.go('/challenges');
+    router.prepare('/wallet');
+    router.go('/wallet');
+    const wallet = matchRoute('/wallet')?.route.screen as LazyScreen<RouteProps>;
+    await wallet.preload();
+    expect(router.prepared.get()).toBeNull();
   });
 
   it('checks the uncovered screen again when the top one is popped', () => {

@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../platform/types';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
-import { lazyScreen } from './lazy_screen';
+import { isLazyScreen, lazyScreen } from './lazy_screen';
 import type { Navigation, RouteProps } from './navigation';
 import { type StackEntry, StackNavigator } from './navigator';
 
@@ -174,8 +174,22 @@ export class AppRouter implements Navigation {
     return this.navigator.pop();
   }
 
+  /**
+   * A screen whose code is still loading is prepared once it has arrived: prepared before, it would
+   * wait out of sight behind a spinner and be drawn only when shown, the very delay that preparing
+   * avoids.
+   */
   prepare(location: string): void {
-    this.navigator.prepare(location);
+    const screen = matchRoute(location.split('?')[0] as string)?.route.screen;
+    if (!screen || !isLazyScreen(screen) || screen.isLoaded) {
+      this.navigator.prepare(location);
+      return;
+    }
+    screen.preload().then(
+      () => this.navigator.prepare(location),
+      // Nothing is prepared; the screen's own load tries again when it is shown.
+      (error: unknown) => debugLog('Loading a screen to prepare failed', error),
+    );
   }
 
   dispose(): void {

@@ -74,7 +74,6 @@ describe('SplashScreen', () => {
 
   it('goes to /auth/login when the session is known to be signed out on opening', () => {
     const { router } = renderSplash({ ...booting, bootstrapping: false });
-    // The next screen is drawn with the splash's own first frame, before anything is painted.
     expect(router.prepare).toHaveBeenCalledWith('/auth/login');
     act(() => vi.advanceTimersByTime(399));
     expect(router.go).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { Navigation, RouteProps } from '../../config/navigation';
 import type { Clock, TimerHandle } from '../../lib/clock';
@@ -13,8 +13,9 @@ const NAVIGATION_DELAY_MS = 400;
  * Leads away from the splash once, as soon as the session has been restored: NAVIGATION_DELAY_MS
  * after the drawing of the splash that found it restored. The next screen is drawn out of sight at
  * once, during the wait, so that it shows without delay when the wait ends. A session known when the
- * splash is first drawn has that screen drawn in the splash's own first frame: the phone does that
- * work before the first paint, not in the middle of the wait, where it made the wait run late.
+ * splash is first drawn has that screen drawn just after the splash's first frame is painted, never
+ * in that frame: drawn there, it held back the first paint until the wait was nearly over, and the
+ * splash was then barely seen, or not at all.
  */
 class SplashState {
   private navigated = false;
@@ -54,8 +55,8 @@ export function SplashScreen(_props: RouteProps) {
   // effect below runs, after the rest of the application's first frame.
   const [firstDrawing] = useState(() => ({ at: clock.now(), session: auth.store.get() }));
 
-  // Before the first paint, so that a screen prepared at once is part of the first frame.
-  useLayoutEffect(() => {
+  // After the first paint, so that the splash is on screen before the next screen is drawn.
+  useEffect(() => {
     const state = new SplashState({ clock, router });
     const session = auth.store.get();
     state.onSession(session, session === firstDrawing.session ? firstDrawing.at : clock.now());

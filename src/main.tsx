@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { RovegoDriverApp } from './app';
 import { preloadHomeScreen } from './config/router';
 import { readSettings } from './config/settings';
+import { loadLaterFontFaces } from './config/theme_fonts';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
@@ -12,6 +13,7 @@ import { ForceUpdateGate } from './widgets/common/force_update_gate';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
+  loadLaterFontFaces(document.fonts);
   const settings = readSettings(import.meta.env);
   const services = await startUp({
     errorTarget: window,

@@ -7,7 +7,7 @@ import { signedInCourierToken } from './courier';
 import { formatTable } from './figures';
 import { lighthouseScores } from './lighthouse_score';
 import { measureRenders, type RenderFigures } from './renders';
-import { figureRows, homeScriptsLine, type Measured, type Paired } from './report';
+import { coldLoadsLines, figureRows, homeScriptsLine, type Measured, type Paired } from './report';
 import { buildAndServe } from './servers';
 import type { ShownElement } from './visible_probe';
 
@@ -105,6 +105,7 @@ try {
     `\nChromium, 412×823, CPU ${CPU_SLOWDOWN}× slower; times are medians of ${COLD_LOADS} cold loads from the navigation's start.\n`,
   );
   say(formatTable(figureRows({ ...measured, lighthouse })));
+  say(`\n${coldLoadsLines(measured)}`);
   say(`\n${homeScriptsLine(measured)}`);
   say(`The run took ${Math.round((Date.now() - started) / 1000)} s.`);
 } finally {

@@ -133,3 +133,26 @@ export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
   );
   return ['Scripts of the signed-in home (first load), when each was asked for:', ...list].join('\n');
 }
+
+/**
+ * Every cold load of each timed figure, sorted, ours with the splash's wait taken off: the spread
+ * says how far the medians can be trusted on the machine at hand.
+ */
+export function coldLoadsLines(measured: Pick<Measured, 'signIn' | 'home'>): string {
+  const sorted = (loads: readonly ColdLoadResult[], less: number) =>
+    loads
+      .map((load) => Math.round(load.shownMs - less))
+      .sort((x, y) => x - y)
+      .join(' ');
+  const rows = [
+    ['a', measured.signIn],
+    ['b', measured.home],
+  ] as const;
+  return [
+    'Each cold load, sorted, in ms:',
+    ...rows.map(
+      ([figure, loads]) =>
+        `  ${figure}. ours ${sorted(loads.ours, SPLASH_WAIT_MS)}  ·  plain ${sorted(loads.plain, 0)}`,
+    ),
+  ].join('\n');
+}

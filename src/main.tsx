@@ -4,6 +4,7 @@ import { RovegoDriverApp } from './app';
 import { preloadHomeScreen } from './config/router';
 import { readSettings } from './config/settings';
 import { loadLaterFontFaces } from './config/theme_fonts';
+import { afterNextPaint } from './lib/after_paint';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
@@ -13,7 +14,6 @@ import { ForceUpdateGate } from './widgets/common/force_update_gate';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  loadLaterFontFaces(document.fonts);
   const settings = readSettings(import.meta.env);
   const services = await startUp({
     errorTarget: window,
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
       ),
     preloadSignedInScreen: preloadHomeScreen,
   });
+  // Once the first frame is painted: asking for a face costs the page a style update.
+  afterNextPaint(() => loadLaterFontFaces(document.fonts));
   if (services.platform.kind === 'web') registerServiceWorker();
 }
 

@@ -17,7 +17,8 @@ export type Redirect = (matchedLocation: string) => string | null;
 /** Redirects that point at each other would otherwise never settle. */
 const REDIRECT_LIMIT = 5;
 
-function splitLocation(location: string): { path: string; query: URLSearchParams } {
+/** A location's path and its query. */
+export function splitLocation(location: string): { path: string; query: URLSearchParams } {
   const at = location.indexOf('?');
   if (at < 0) return { path: location, query: new URLSearchParams() };
   return { path: location.slice(0, at), query: new URLSearchParams(location.slice(at + 1)) };

@@ -6,7 +6,7 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
 import { isLazyScreen, lazyScreen } from './lazy_screen';
 import type { Navigation, RouteProps } from './navigation';
-import { type StackEntry, StackNavigator } from './navigator';
+import { type StackEntry, StackNavigator, splitLocation } from './navigator';
 
 export interface RouteDefinition {
   readonly pattern: string;
@@ -180,7 +180,7 @@ export class AppRouter implements Navigation {
    * avoids.
    */
   prepare(location: string): void {
-    const screen = matchRoute(location.split('?')[0] as string)?.route.screen;
+    const screen = matchRoute(splitLocation(location).path)?.route.screen;
     if (!screen || !isLazyScreen(screen) || screen.isLoaded) {
       this.navigator.prepare(location);
       return;

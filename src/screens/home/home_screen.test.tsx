@@ -86,7 +86,9 @@ describe('HomeScreen', () => {
   it('fetches the courier\'s orders again on every tap of "Mes courses", and only of it', async () => {
     const getMyOrders = vi.spyOn(services.api, 'getMyOrders').mockResolvedValue([]);
     renderHome();
-    expect(await screen.findByText('Aucune course pour le moment')).toBeTruthy();
+    // The page and then its list each reveal their code through Suspense, which holds a reveal back
+    // by up to 300 ms: on a busy machine the default second is too short for both.
+    expect(await screen.findByText('Aucune course pour le moment', {}, { timeout: 5000 })).toBeTruthy();
     expect(getMyOrders).toHaveBeenCalledTimes(1);
 
     await userEvent.click(tab('Mes courses'));

@@ -2,16 +2,24 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS } from '../../../scripts/find_chromium.mjs';
 import { chromiumPath } from './browser';
-import { median } from './figures';
 
-const RUNS = 3;
+const RUNS = 5;
+
+/** One Lighthouse run of a page: its performance score (0-100) and the timings that weigh most in it. */
+export interface LighthouseRun {
+  readonly score: number;
+  readonly firstContentfulPaintMs: number;
+  readonly largestContentfulPaintMs: number;
+  readonly totalBlockingTimeMs: number;
+}
 
 /**
- * The median Lighthouse performance score (0-100) of each page, mobile, with throttling applied by
- * the browser (slow 4G and a 4× slower CPU) rather than simulated. One headless Chromium for all
- * runs; Lighthouse empties the page's cache and storage before each.
+ * RUNS Lighthouse runs of each page, mobile, with throttling applied by the browser (slow 4G and a
+ * 4× slower CPU) rather than simulated, the pages in turns so that a slow moment of the machine hits
+ * them alike. One headless Chromium for all runs; Lighthouse empties the page's cache and storage
+ * before each. The runs of each page, in the order of `urls`.
  */
-export async function lighthouseScores(urls: readonly string[]): Promise<number[]> {
+export async function lighthouseRuns(urls: readonly string[]): Promise<LighthouseRun[][]> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     // As Playwright launches it for the cold loads: headless, without Chromium's sandbox.
@@ -19,19 +27,16 @@ export async function lighthouseScores(urls: readonly string[]): Promise<number[
     logLevel: 'silent',
   });
   try {
-    const scores: number[] = [];
-    for (const url of urls) {
-      const runs: number[] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await score(url, chrome.port));
-      scores.push(median(runs));
-    }
-    return scores;
+    const runs = urls.map((): LighthouseRun[] => []);
+    for (let round = 0; round < RUNS; round++)
+      for (const [index, url] of urls.entries()) runs[index]?.push(await run(url, chrome.port));
+    return runs;
   } finally {
     chrome.kill();
   }
 }
 
-async function score(url: string, port: number): Promise<number> {
+async function run(url: string, port: number): Promise<LighthouseRun> {
   const result = await lighthouse(url, {
     port,
     logLevel: 'error',
@@ -43,5 +48,11 @@ async function score(url: string, port: number): Promise<number> {
   const problem = result?.lhr.runtimeError?.message;
   if (!performance || performance.score === null || problem)
     throw new Error(`Lighthouse gave no score for ${url}: ${problem ?? 'no performance category'}`);
-  return Math.round(performance.score * 100);
+  const timing = (audit: string) => Math.round(result?.lhr.audits[audit]?.numericValue ?? Number.NaN);
+  return {
+    score: Math.round(performance.score * 100),
+    firstContentfulPaintMs: timing('first-contentful-paint'),
+    largestContentfulPaintMs: timing('largest-contentful-paint'),
+    totalBlockingTimeMs: timing('total-blocking-time'),
+  };
 }

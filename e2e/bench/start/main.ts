@@ -5,9 +5,16 @@ import { CPU_SLOWDOWN, freshPage, launchChromium } from './browser';
 import { type ColdLoad, type ColdLoadResult, coldLoad } from './cold_load';
 import { signedInCourierToken } from './courier';
 import { formatTable } from './figures';
-import { lighthouseScores } from './lighthouse_score';
+import { lighthouseRuns } from './lighthouse_score';
 import { measureRenders, type RenderFigures } from './renders';
-import { coldLoadsLines, figureRows, homeScriptsLine, type Measured, type Paired } from './report';
+import {
+  coldLoadsLines,
+  figureRows,
+  homeScriptsLine,
+  lighthouseLines,
+  type Measured,
+  type Paired,
+} from './report';
 import { buildAndServe } from './servers';
 import type { ShownElement } from './visible_probe';
 
@@ -96,16 +103,16 @@ try {
     await browser.close();
   }
   say('Lighthouse…');
-  const lighthouse = await lighthouseScores([`${app.url}/`, `${plain.url}/`]).then(
-    ([ours = 0, plainScore = 0]) => ({ ours, plain: plainScore }),
+  const lighthouse = await lighthouseRuns([`${app.url}/`, `${plain.url}/`]).then(
+    ([ours = [], plainRuns = []]) => ({ ours, plain: plainRuns }),
     (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
   );
-  if (lighthouse instanceof Error) say(`Lighthouse could not run: ${lighthouse.message}`);
   say(
     `\nChromium, 412×823, CPU ${CPU_SLOWDOWN}× slower; times are medians of ${COLD_LOADS} cold loads from the navigation's start.\n`,
   );
   say(formatTable(figureRows({ ...measured, lighthouse })));
   say(`\n${coldLoadsLines(measured)}`);
+  say(`\n${lighthouseLines(lighthouse)}`);
   say(`\n${homeScriptsLine(measured)}`);
   say(`The run took ${Math.round((Date.now() - started) / 1000)} s.`);
 } finally {

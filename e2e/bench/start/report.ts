@@ -1,5 +1,6 @@
 import type { ColdLoadResult } from './cold_load';
 import { type FigureRow, median, ratioText } from './figures';
+import type { LighthouseRun } from './lighthouse_score';
 import type { RenderFigures } from './renders';
 
 /** What the application's splash waits on purpose, so that its animation is seen. */
@@ -13,8 +14,8 @@ export interface Paired<T> {
 export interface Measured {
   readonly signIn: Paired<ColdLoadResult[]>;
   readonly home: Paired<ColdLoadResult[]>;
-  /** Median scores, or why Lighthouse could not give them. */
-  readonly lighthouse: Paired<number> | Error;
+  /** Lighthouse's runs of each page, or why Lighthouse could not run. */
+  readonly lighthouse: Paired<LighthouseRun[]> | Error;
   readonly renders: Paired<RenderFigures>;
 }
 
@@ -50,17 +51,20 @@ function lighthouseRows(lighthouse: Measured['lighthouse']): FigureRow[] {
   const figure = 'c. Lighthouse mobile, applied throttling';
   if (lighthouse instanceof Error)
     return [{ figure, ours: 'not run', plain: 'not run', ratio: '', target: '≥ 95', met: false }];
+  const ours = medianScore(lighthouse.ours);
   return [
     {
       figure,
-      ours: String(lighthouse.ours),
-      plain: String(lighthouse.plain),
+      ours: String(ours),
+      plain: String(medianScore(lighthouse.plain)),
       ratio: '',
       target: '≥ 95',
-      met: lighthouse.ours >= 95,
+      met: ours >= 95,
     },
   ];
 }
+
+const medianScore = (runs: readonly LighthouseRun[]) => median(runs.map((run) => run.score));
 
 interface RenderFigure {
   readonly figure: string;
@@ -154,5 +158,30 @@ export function coldLoadsLines(measured: Pick<Measured, 'signIn' | 'home'>): str
       ([figure, loads]) =>
         `  ${figure}. ours ${sorted(loads.ours, SPLASH_WAIT_MS)}  ·  plain ${sorted(loads.plain, 0)}`,
     ),
+  ].join('\n');
+}
+
+/**
+ * Every Lighthouse run's score, sorted, and the medians of the timings that weigh most in the score,
+ * so that a reader sees what holds a score back.
+ */
+export function lighthouseLines(lighthouse: Measured['lighthouse']): string {
+  if (lighthouse instanceof Error) return `Lighthouse could not run: ${lighthouse.message}`;
+  const scores = (runs: readonly LighthouseRun[]) =>
+    runs
+      .map((run) => run.score)
+      .sort((x, y) => x - y)
+      .join(' ');
+  const timings = (runs: readonly LighthouseRun[]) =>
+    [
+      `first contentful paint ${ms(median(runs.map((run) => run.firstContentfulPaintMs)))}`,
+      `largest ${ms(median(runs.map((run) => run.largestContentfulPaintMs)))}`,
+      `blocking time ${ms(median(runs.map((run) => run.totalBlockingTimeMs)))}`,
+    ].join(', ');
+  return [
+    'Each Lighthouse run, sorted, with the medians of its main timings:',
+    `  c. ours ${scores(lighthouse.ours)}  ·  plain ${scores(lighthouse.plain)}`,
+    `     ours: ${timings(lighthouse.ours)}`,
+    `     plain: ${timings(lighthouse.plain)}`,
   ].join('\n');
 }

@@ -16,7 +16,7 @@ export interface ScriptRequest {
 }
 
 export interface ColdLoadResult {
-  /** From the navigation's start to the first frame that shows the elements. */
+  /** From the navigation's start to the moment the first frame that shows the elements is laid out. */
   readonly shownMs: number;
   /** Requests for scripts, in the order they were made, before the frame that showed the elements. */
   readonly scripts: readonly ScriptRequest[];

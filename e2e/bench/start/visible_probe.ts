@@ -14,7 +14,10 @@ const WATCH_FOR = readFileSync(new URL('./page/watch_for.js', import.meta.url), 
 const TIMEOUT_MS = 60_000;
 
 export interface Watch {
-  /** Milliseconds from the navigation's start to the first frame that shows all the elements. */
+  /**
+   * Milliseconds from the navigation's start to the moment the first frame that shows all the
+   * elements is laid out (its painting follows).
+   */
   readonly shownMs: Promise<number>;
 }
 

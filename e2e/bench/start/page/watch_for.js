@@ -1,6 +1,8 @@
 // Runs in the page before any of its scripts (see visible_probe.ts). On every frame, checks whether
-// all the elements show, and reports the first such frame's time from the navigation's start to
-// `window.benchShown`.
+// all the elements show, and reports to `window.benchShown` when the first such frame was laid out,
+// from the navigation's start: the check reads the elements' boxes, which lays the frame out. Not the
+// frame's own timestamp: that is when the frame was due, and a long task before it (the one that
+// drew the elements) can put it well before the elements existed.
 // An element shows when it matches `selector`, its name (aria-label, label or text) contains
 // `name`, and it is drawn: a box of some size, not hidden, not fully transparent.
 window.benchWatchFor = (elements) => {
@@ -22,8 +24,8 @@ window.benchWatchFor = (elements) => {
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       );
     });
-  const check = (time) => {
-    if (elements.every(shows)) window.benchShown(time);
+  const check = () => {
+    if (elements.every(shows)) window.benchShown(performance.now());
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -103,8 +103,8 @@ try {
     await browser.close();
   }
   say('Lighthouse…');
-  const lighthouse = await lighthouseRuns([`${app.url}/`, `${plain.url}/`]).then(
-    ([ours = [], plainRuns = []]) => ({ ours, plain: plainRuns }),
+  const lighthouse = await lighthouseRuns([`${app.url}/`, `${plain.url}/`, `${plain.url}/splash`]).then(
+    ([ours = [], plainRuns = [], plainBehindSplash = []]) => ({ ours, plain: plainRuns, plainBehindSplash }),
     (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
   );
   say(

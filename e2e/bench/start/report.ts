@@ -15,8 +15,13 @@ export interface Measured {
   readonly signIn: Paired<ColdLoadResult[]>;
   readonly home: Paired<ColdLoadResult[]>;
   /** Lighthouse's runs of each page, or why Lighthouse could not run. */
-  readonly lighthouse: Paired<LighthouseRun[]> | Error;
+  readonly lighthouse: LighthouseMeasured | Error;
   readonly renders: Paired<RenderFigures>;
+}
+
+export interface LighthouseMeasured extends Paired<LighthouseRun[]> {
+  /** The plain page's form behind a splash that waits as the application's: what that order allows. */
+  readonly plainBehindSplash: LighthouseRun[];
 }
 
 const shownMs = (loads: readonly ColdLoadResult[]) => median(loads.map((load) => load.shownMs));
@@ -60,6 +65,14 @@ function lighthouseRows(lighthouse: Measured['lighthouse']): FigureRow[] {
       ratio: '',
       target: '≥ 95',
       met: ours >= 95,
+    },
+    {
+      figure: `c. the same, plain form behind a ${SPLASH_WAIT_MS} ms splash`,
+      ours: '',
+      plain: String(medianScore(lighthouse.plainBehindSplash)),
+      ratio: '',
+      target: 'yardstick',
+      met: null,
     },
   ];
 }
@@ -178,10 +191,13 @@ export function lighthouseLines(lighthouse: Measured['lighthouse']): string {
       `largest ${ms(median(runs.map((run) => run.largestContentfulPaintMs)))}`,
       `blocking time ${ms(median(runs.map((run) => run.totalBlockingTimeMs)))}`,
     ].join(', ');
+  const pages = [
+    ['ours', lighthouse.ours],
+    ['plain', lighthouse.plain],
+    ['plain behind the splash', lighthouse.plainBehindSplash],
+  ] as const;
   return [
     'Each Lighthouse run, sorted, with the medians of its main timings:',
-    `  c. ours ${scores(lighthouse.ours)}  ·  plain ${scores(lighthouse.plain)}`,
-    `     ours: ${timings(lighthouse.ours)}`,
-    `     plain: ${timings(lighthouse.plain)}`,
+    ...pages.map(([page, runs]) => `  ${page}: ${scores(runs)}; ${timings(runs)}`),
   ].join('\n');
 }

@@ -36,3 +36,16 @@ it('draws a prepared screen out of reach under the top one, then shows that same
   expect(shown?.hasAttribute('aria-hidden')).toBe(false);
   expect(container.querySelector('[data-route="/first"]')).toBeNull();
 });
+
+it('shows a screen asked for before its preparation was drawn, drawn once and in reach', () => {
+  const nav = new StackNavigator('/first', () => null);
+  const { container } = render(<NavigatorView router={router(nav)} />);
+  act(() => {
+    nav.prepare('/next');
+    nav.go('/next');
+  });
+  const entries = container.querySelectorAll<HTMLElement>('[data-route="/next"]');
+  expect(entries).toHaveLength(1);
+  expect(entries[0]?.hasAttribute('inert')).toBe(false);
+  expect(container.querySelector('[data-route="/first"]')).toBeNull();
+});

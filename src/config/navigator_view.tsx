@@ -1,4 +1,4 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useDeferredValue, useMemo } from 'react';
 import { useStore } from '../lib/use_store';
 import type { Navigation } from './navigation';
 import type { StackEntry } from './navigator';
@@ -63,7 +63,9 @@ function presenceOf(entry: StackEntry, stack: readonly StackEntry[], waiting: St
  */
 export function NavigatorView({ router }: { router: Navigation }) {
   const stack = useStore(router.stack);
-  const prepared = useStore(router.prepared);
+  // A prepared screen is drawn in the background, in slices between which the browser gets the
+  // thread back: nobody waits for it. A navigation that comes first draws its screen at once.
+  const prepared = useDeferredValue(useStore(router.prepared));
   // Entries are told apart by key: the stack's store may rebuild an entry object with equal content.
   const waiting = prepared && !stack.some((entry) => entry.key === prepared.key) ? prepared : null;
   // One list, so that React matches the prepared entry by its key when it joins the stack.

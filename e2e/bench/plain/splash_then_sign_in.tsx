@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
+import { SPLASH_WAIT_MS } from '../start/report';
 import { SignInPage } from './sign_in_page';
-
-/** How long the application's splash stays once it is drawn, so that its animation is seen. */
-const SPLASH_WAIT_MS = 400;
 
 /**
  * The sign-in form behind a splash, in the application's order: the splash first, then the form

@@ -36,6 +36,8 @@ const laterScripts = (loads: readonly ColdLoadResult[]) =>
       Math.max(0, load.scripts.filter((script) => !isStartUpBlock(script.path)).length - 1),
     ),
   );
+/** The values, lowest first, as one line. */
+const ascending = (values: readonly number[]) => [...values].sort((x, y) => x - y).join(' ');
 const ms = (value: number) => `${Math.round(value)} ms`;
 const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 
@@ -157,10 +159,7 @@ export function homeScriptsLine(measured: Pick<Measured, 'home'>): string {
  */
 export function coldLoadsLines(measured: Pick<Measured, 'signIn' | 'home'>): string {
   const sorted = (loads: readonly ColdLoadResult[], less: number) =>
-    loads
-      .map((load) => Math.round(load.shownMs - less))
-      .sort((x, y) => x - y)
-      .join(' ');
+    ascending(loads.map((load) => Math.round(load.shownMs - less)));
   const rows = [
     ['a', measured.signIn],
     ['b', measured.home],
@@ -180,11 +179,7 @@ export function coldLoadsLines(measured: Pick<Measured, 'signIn' | 'home'>): str
  */
 export function lighthouseLines(lighthouse: Measured['lighthouse']): string {
   if (lighthouse instanceof Error) return `Lighthouse could not run: ${lighthouse.message}`;
-  const scores = (runs: readonly LighthouseRun[]) =>
-    runs
-      .map((run) => run.score)
-      .sort((x, y) => x - y)
-      .join(' ');
+  const scores = (runs: readonly LighthouseRun[]) => ascending(runs.map((run) => run.score));
   const timings = (runs: readonly LighthouseRun[]) =>
     [
       `first contentful paint ${ms(median(runs.map((run) => run.firstContentfulPaintMs)))}`,

@@ -12,10 +12,10 @@ const NAVIGATION_DELAY_MS = 400;
 /**
  * Leads away from the splash once, as soon as the session has been restored: NAVIGATION_DELAY_MS
  * after the drawing of the splash that found it restored. The next screen is drawn out of sight
- * during the wait, in the background, so that it shows without delay when the wait ends. A session known when the
- * splash is first drawn has that screen drawn just after the splash's first frame is painted, never
- * in that frame: drawn there, it held back the first paint until the wait was nearly over, and the
- * splash was then barely seen, or not at all.
+ * during the wait, in the background, so that it shows without delay when the wait ends. A session
+ * known when the splash is first drawn has that screen drawn just after the splash's first frame is
+ * painted, never in that frame: drawn there, it held back the first paint until the wait was nearly
+ * over, and the splash was then barely seen, or not at all.
  */
 class SplashState {
   private navigated = false;

@@ -12,13 +12,16 @@ if (!Number.isInteger(port) || port < 1)
   throw new Error('E2E_PORT must be set to the port of the browser tests');
 // The tests' own backend: derived from the port alone, whatever VITE_* the caller's shell has.
 Object.assign(process.env, appAddresses({ PORT: String(port) }));
-process.env.ROVEGO_OUT_DIR = 'dist-e2e';
+// E2E_OUT_DIR lets two runs in one checkout build apart (dist-e2e-<name>).
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+if (!/^dist-e2e(-[a-z0-9]+)?$/.test(outDir)) throw new Error('E2E_OUT_DIR must be dist-e2e or dist-e2e-<name>');
+process.env.ROVEGO_OUT_DIR = outDir;
 await build({ logLevel: 'warn' });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rovego-e2e-'));
 register();
 const { startServer } = await import('../backend/src/server.ts');
-const server = await startServer({ port, dataDir, staticDir: 'dist-e2e', quiet: true });
+const server = await startServer({ port, dataDir, staticDir: outDir, quiet: true });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     server.close().finally(() => {

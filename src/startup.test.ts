@@ -50,13 +50,12 @@ describe('push set-up', () => {
     expect(log[0]).toMatch(/^Firebase init failed \(continuing without push notifications\): Error: /);
   });
 
-  it('keeps push when only the permission request fails', async () => {
+  it('ends without asking for the notification permission, whose prompt may stay open', async () => {
     const push = new FakePush();
-    push.requestPermission = async () => {
-      throw new Error('denied by policy');
-    };
+    const asked = vi.fn(() => new Promise<never>(() => undefined));
+    push.requestPermission = asked;
     expect(await setUpPush(createFakePlatform({ push }))).toBe(push);
-    expect(log).toEqual(['Notification permission request failed: Error: denied by policy']);
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

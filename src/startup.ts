@@ -7,6 +7,7 @@ import { createAppServices } from './create_app_services';
 import type { Clock } from './lib/clock';
 import { debugLog, describeErrorWithStack } from './lib/debug_log';
 import { redactText } from './lib/redact';
+import { askNotificationPermissionWhenSignedIn } from './notification_permission';
 import type { Platform, PushMessaging } from './platform/types';
 import type { HttpTransport } from './services/http_transport';
 
@@ -60,6 +61,7 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
         snackbar: ready.scaffoldMessengerKey,
         dialogs: ready.alertDialogs,
       });
+      askNotificationPermissionWhenSignedIn(service, { session: ready.auth.store, router: ready.router });
     },
     leftSplash,
   );
@@ -107,8 +109,10 @@ export function reportFrameworkError(error: unknown, componentStack?: string): v
 
 /**
  * The push service, set up in one guarded block once `startWhen` resolves: loaded, initialised,
- * permission asked, then its handlers and notification channels (`withHandlers`). On any failure the
- * application runs without push messages (it still polls for offers) and says so only in the debug log.
+ * then its handlers and notification channels (`withHandlers`). The permission to show notifications
+ * is not part of it: a prompt that the courier leaves open would hold up everything behind it, so it
+ * is asked apart, once a signed-in courier's first screen shows. On any failure the application runs
+ * without push messages (it still polls for offers) and says so only in the debug log.
  */
 export async function setUpPush(
   platform: Platform,
@@ -120,11 +124,6 @@ export async function setUpPush(
     const push = await platform.loadPush();
     if (!push) throw new Error('no push service on this device');
     await push.initialize();
-    try {
-      await push.requestPermission();
-    } catch (error) {
-      debugLog('Notification permission request failed', error);
-    }
     await withHandlers(push);
     return push;
   } catch (error) {

@@ -234,6 +234,37 @@ describe('sign-in', () => {
     expect(JSON.parse(s.storage.values.get(PROFILE_KEY) as string)).toEqual({ id: 'd1' });
   });
 
+  it.each([
+    ['signs in', (auth: AuthNotifier) => auth.login('amine@example.ma', 'secret1'), '/driver/login'],
+    [
+      'registers',
+      (auth: AuthNotifier) =>
+        auth.register({ name: 'Sara', email: 'sara@example.ma', phone: '0612345678', password: 'secret1' }),
+      '/driver/register',
+    ],
+  ])(
+    '%s without waiting for a push service still setting up, and sends its token once known',
+    async (_name, act, path) => {
+      const push = new FakePush();
+      let giveToken: (token: string) => void = () => undefined;
+      push.getToken = () => new Promise((resolve) => (giveToken = resolve));
+      const s = use({ push });
+      s.transport.on('POST', path, jsonReply(200, { token: 'tok', driver: { id: 'd1' } }));
+      const auth = s.start();
+      await vi.advanceTimersByTimeAsync(0);
+
+      await expect(act(auth)).resolves.toBe(true);
+      expect(JSON.parse(s.transport.requestsTo(path)[0]?.body as string)).not.toHaveProperty('fcmToken');
+      expect(s.transport.requestsTo('/driver/fcm-token')).toHaveLength(0);
+
+      giveToken('late-token');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.transport.requestsTo('/driver/fcm-token').map((r) => JSON.parse(r.body as string))).toEqual([
+        { fcmToken: 'late-token' },
+      ]);
+    },
+  );
+
   it('signs in without a profile when the answer has no driver, and the first tick fills it', async () => {
     const s = use({ push: null });
     s.transport.on('POST', '/driver/login', jsonReply(200, { token: 'tok' }));

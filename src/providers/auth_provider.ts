@@ -85,6 +85,13 @@ export class AuthNotifier {
   private signingOut: Promise<void> | null = null;
   private unsubscribeTokenRefresh: Unsubscribe | null = null;
   private disposed = false;
+  /**
+   * The device's push token once the push service has given it. Sign-in and registration send the
+   * one known at that moment and never wait for the service, whose set-up may itself wait for a
+   * permission prompt that the courier leaves open.
+   */
+  private pushToken: string | null = null;
+  private pushTokenRead: Promise<string | null> | null = null;
 
   constructor(deps: { api: ApiService; push: SessionPushSource | null; clock: Clock }) {
     this.api = deps.api;
@@ -93,15 +100,16 @@ export class AuthNotifier {
     this.api.onUnauthorized = this.handleUnauthorized;
     void this.init();
     this.listenForTokenRefresh();
+    void this.readPushToken();
   }
 
   /** Signs in with an e-mail address or a phone number; never fails, a failure ends in `error`. */
   async login(identifier: string, password: string): Promise<boolean> {
     this.emit({ isLoading: true });
-    const fcmToken = await this.devicePushToken();
+    const fcmToken = this.pushToken;
     try {
       const answer = await this.api.login(identifier, password, fcmToken);
-      await this.signedIn(answer);
+      await this.signedIn(answer, fcmToken);
       return true;
     } catch (error) {
       this.emit({ isLoading: false, error: this.signInError(error, true) });
@@ -112,10 +120,10 @@ export class AuthNotifier {
   /** Creates the account and signs in; never fails, a failure ends in `error`. */
   async register(details: RegisterDetails): Promise<boolean> {
     this.emit({ isLoading: true });
-    const fcmToken = await this.devicePushToken();
+    const fcmToken = this.pushToken;
     try {
       const answer = await this.api.register({ ...details, fcmToken });
-      await this.signedIn(answer);
+      await this.signedIn(answer, fcmToken);
       return true;
     } catch (error) {
       this.emit({ isLoading: false, error: this.signInError(error, false) });
@@ -207,11 +215,13 @@ export class AuthNotifier {
     }
   }
 
-  private async signedIn(answer: JsonObject): Promise<void> {
+  /** `sentPushToken`: the push token the request carried; without one, it follows once known. */
+  private async signedIn(answer: JsonObject, sentPushToken: string | null): Promise<void> {
     const driver = isJsonObject(answer.driver) ? answer.driver : null;
     if (driver) await this.api.cacheProfile(driver);
     this.emit({ isLoading: false, isLoggedIn: true, driver });
     this.startPolling();
+    if (sentPushToken === null) void this.sendDevicePushToken();
   }
 
   private signInError(error: unknown, checkVerification: boolean): string {
@@ -251,6 +261,8 @@ export class AuthNotifier {
   private listenForTokenRefresh(): void {
     if (!this.push) return;
     this.unsubscribeTokenRefresh = this.push.onTokenRefresh((token) => {
+      rememberSecret(token);
+      this.pushToken = token;
       this.api.updateFcmToken(token).catch((error: unknown) => debugLog('Push token update failed', error));
     });
   }
@@ -268,9 +280,20 @@ export class AuthNotifier {
     }
   }
 
+  /** The device's push token, read once it is known; a read that gave none is tried again next time. */
+  private readPushToken(): Promise<string | null> {
+    this.pushTokenRead ??= this.devicePushToken().then((token) => {
+      if (token) this.pushToken ??= token;
+      else this.pushTokenRead = null;
+      return this.pushToken;
+    });
+    return this.pushTokenRead;
+  }
+
+  /** Sends the push token once the push service gives it, if the courier is still signed in then. */
   private async sendDevicePushToken(): Promise<void> {
-    const token = await this.devicePushToken();
-    if (!token) return;
+    const token = await this.readPushToken();
+    if (!token || this.disposed || !this.store.get().isLoggedIn) return;
     try {
       await this.api.updateFcmToken(token);
     } catch (error) {

@@ -34,3 +34,26 @@ test('a courier blocked by the operator sees why, can reach the support and sign
   await expect(page).toHaveURL(/\/auth\/login$/);
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 });
+
+test('an unblocked courier is taken home by the next profile refresh, and a failed refresh changes nothing', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const courier = await createCourier(request);
+  await signIn(page, courier.email, courier.password);
+  await expectHome(page);
+  await updateCourier(request, courier.id, { isBlocked: true, blockReason: 'Documents expirés' });
+  await page.clock.fastForward(15_500);
+  await expect(page).toHaveURL(/\/blocked$/);
+
+  await updateCourier(request, courier.id, { isBlocked: false });
+  await page.route('**/api/mobile/driver/me', (route) => route.abort('connectionrefused'));
+  await page.clock.fastForward(15_500);
+  await expect(page.getByRole('heading', { name: 'Compte bloqué' })).toBeVisible();
+  await expect(page.getByText('Documents expirés')).toBeVisible();
+
+  await page.unroute('**/api/mobile/driver/me');
+  await page.clock.fastForward(15_500);
+  await expectHome(page);
+});

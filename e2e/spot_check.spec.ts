@@ -34,7 +34,13 @@ test('a spot check holds the courier on its screen until the operator clears the
   const answered = page.waitForResponse('**/api/mobile/driver/spot-check/*/submit');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   expect((await answered).status()).toBe(201);
-  await expect(page.getByRole('button', { name: 'Envoyer' })).toHaveAttribute('aria-busy', 'true');
+  await expect(
+    page.getByRole('status').filter({ hasText: "Photo envoyée. L'équipe Rovego la vérifie" }),
+  ).toHaveText(
+    "Photo envoyée. L'équipe Rovego la vérifie : vous retrouverez l'accueil dès qu'elle sera validée.",
+  );
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Envoyer' })).not.toHaveAttribute('aria-busy', 'true');
 
   await decideSpotCheck(request, courier.id, 'clear');
   await page.clock.fastForward(15_500);

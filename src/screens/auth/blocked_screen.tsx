@@ -7,6 +7,7 @@ import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
 import { Icon } from '../../widgets/common/icon';
 import styles from './blocked_screen.module.css';
+import { leaveWhenUnblocked } from './leave_when_unblocked';
 
 /** The reason the performance score reached zero, as the backend writes it. */
 export const SCORE_ZERO = 'SCORE_ZERO';
@@ -43,7 +44,10 @@ export function supportChatUrl(number: string): string {
   return `https://wa.me/${number.replace(/\D/g, '')}`;
 }
 
-/** What a blocked courier sees: why, a chat with the support, and the way out by signing out. */
+/**
+ * What a blocked courier sees: why, a chat with the support, and the way out by signing out. The
+ * courier is taken home once a refreshed profile lifts the block.
+ */
 export function BlockedScreen(_props: RouteProps) {
   const { auth, router, platform, settings, snackbarHost } = useServices();
   const blockReason = useStore(auth.store, (session) => session.driver?.blockReason);
@@ -53,10 +57,12 @@ export function BlockedScreen(_props: RouteProps) {
 
   useEffect(() => {
     mounted.current = true;
+    const stopFollowing = leaveWhenUnblocked(auth.store, router);
     return () => {
       mounted.current = false;
+      stopFollowing();
     };
-  }, []);
+  }, [auth, router]);
 
   const contactSupport = async () => {
     const opened = await platform.links.open(supportChatUrl(settings.supportWhatsapp));

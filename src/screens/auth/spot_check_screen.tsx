@@ -9,7 +9,7 @@ import { Icon } from '../../widgets/common/icon';
 import { LoadingButton } from '../../widgets/common/loading_button';
 import { countdownTone, formatDuration } from './spot_check_countdown';
 import styles from './spot_check_screen.module.css';
-import { SpotCheckState } from './spot_check_state';
+import { PHOTO_UNDER_REVIEW_MESSAGE, SpotCheckState } from './spot_check_state';
 import { UploadProgress } from './upload_progress';
 import { useObjectUrl } from './use_object_url';
 
@@ -61,6 +61,11 @@ export function SpotCheckScreen(_props: RouteProps) {
         {snapshot.submitting && snapshot.progress !== null && snapshot.progress < 1 && (
           <UploadProgress share={snapshot.progress} label="Envoi de la photo" />
         )}
+        {snapshot.underReview && (
+          <p className={styles.review} role="status">
+            {PHOTO_UNDER_REVIEW_MESSAGE}
+          </p>
+        )}
         {snapshot.error !== null && (
           <p className={styles.error} role="alert">
             {snapshot.error}
@@ -69,7 +74,7 @@ export function SpotCheckScreen(_props: RouteProps) {
         <button
           type="button"
           className={styles.camera}
-          disabled={expired}
+          disabled={expired || snapshot.underReview}
           onClick={() => void state.takePhoto()}
         >
           <Icon src={cameraIcon} size={22} />
@@ -79,7 +84,9 @@ export function SpotCheckScreen(_props: RouteProps) {
           label="Envoyer"
           loading={snapshot.submitting}
           onPressed={
-            !expired && snapshot.photo !== null && !snapshot.submitting ? () => void state.submit() : null
+            !expired && snapshot.photo !== null && !snapshot.submitting && !snapshot.underReview
+              ? () => void state.submit()
+              : null
           }
         />
       </div>

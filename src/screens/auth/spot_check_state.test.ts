@@ -95,7 +95,7 @@ describe('SpotCheckState', () => {
     expect(picker.requests).toEqual([]);
   });
 
-  it('takes one camera photo at quality 80, at most 1600 wide, then sends it and keeps its spinner', async () => {
+  it('takes one camera photo at quality 80, at most 1600 wide, sends it, then says it is under review', async () => {
     const { state, picker, submitSpotCheckPhoto, refreshProfile } = setup({
       id: 'sc1',
       expiresAt: inMs(600_000),
@@ -107,7 +107,13 @@ describe('SpotCheckState', () => {
     await state.submit();
     expect(submitSpotCheckPhoto).toHaveBeenCalledWith('sc1', photo, expect.any(Function));
     expect(refreshProfile).toHaveBeenCalledTimes(1);
-    expect(state.store.get()).toMatchObject({ submitting: true, error: null });
+    expect(state.store.get()).toMatchObject({ submitting: false, underReview: true, error: null });
+
+    picker.queue(pickedPhoto('again.jpg'));
+    await state.takePhoto();
+    await state.submit();
+    expect(picker.requests).toHaveLength(1);
+    expect(submitSpotCheckPhoto).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 
@@ -139,6 +145,7 @@ describe('SpotCheckState', () => {
     expect(state.store.get()).toMatchObject({
       photo: null,
       submitting: false,
+      underReview: false,
       error: PHOTO_REJECTED_MESSAGE,
       remainingMs: 900_000,
     });

@@ -9,6 +9,9 @@ import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, UPLOAD_FAILED_MESSAGE, uploadShare } fr
 
 /** Said when the staff turned the photo down and asked for a new one. */
 export const PHOTO_REJECTED_MESSAGE = "La photo n'a pas été acceptée. Prenez-en une nouvelle.";
+/** Said once the photo is sent, while the staff look at it. */
+export const PHOTO_UNDER_REVIEW_MESSAGE =
+  "Photo envoyée. L'équipe Rovego la vérifie : vous retrouverez l'accueil dès qu'elle sera validée.";
 
 const TICK_MS = 1000;
 
@@ -20,6 +23,8 @@ export interface SpotCheckSnapshot {
   readonly remainingMs: number;
   /** Share of the photo sent, from 0 to 1, while it is being sent. */
   readonly progress: number | null;
+  /** The photo has been sent for this check and the staff have not decided yet. */
+  readonly underReview: boolean;
 }
 
 export interface SpotCheckDeps {
@@ -43,6 +48,7 @@ export class SpotCheckState {
     error: null,
     remainingMs: 0,
     progress: null,
+    underReview: false,
   });
   private ticker: TimerHandle | undefined;
   private unsubscribe: Unsubscribe | null = null;
@@ -91,12 +97,19 @@ export class SpotCheckState {
     const id = this.pendingCheck()?.id;
     if (id === undefined || id === this.submittedFor) return;
     this.submittedFor = null;
-    this.store.update({ photo: null, submitting: false, progress: null, error: PHOTO_REJECTED_MESSAGE });
+    this.store.update({
+      photo: null,
+      submitting: false,
+      progress: null,
+      underReview: false,
+      error: PHOTO_REJECTED_MESSAGE,
+    });
     this.tick();
   }
 
   async takePhoto(): Promise<void> {
-    if (this.expired || this.store.get().submitting) return;
+    const { submitting, underReview } = this.store.get();
+    if (this.expired || submitting || underReview) return;
     let photo: PickedImage | null;
     try {
       photo = await this.deps.picker.pick({
@@ -115,8 +128,8 @@ export class SpotCheckState {
 
   async submit(): Promise<void> {
     const check = this.pendingCheck();
-    const { photo, submitting } = this.store.get();
-    if (check === null || photo === null || submitting || this.expired) return;
+    const { photo, submitting, underReview } = this.store.get();
+    if (check === null || photo === null || submitting || underReview || this.expired) return;
     this.store.update({ submitting: true, error: null, progress: 0 });
     try {
       if (typeof check.id !== 'string') throw new TypeError('The spot check has no text id');
@@ -125,11 +138,13 @@ export class SpotCheckState {
         if (!this.disposed) this.store.update({ progress: uploadShare(sent, total) });
       });
       this.submittedFor = id;
-      await this.deps.auth.refreshProfile();
-      // The send button keeps its spinner until the refreshed profile ends the check.
+      if (!this.disposed) this.store.update({ submitting: false, progress: null, underReview: true });
     } catch {
       if (this.disposed) return;
       this.store.update({ submitting: false, progress: null, error: UPLOAD_FAILED_MESSAGE });
+      return;
     }
+    // The staff may already have decided; otherwise the session's refresh brings their decision.
+    await this.deps.auth.refreshProfile();
   }
 }

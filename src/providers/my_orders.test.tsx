@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setDebugLogSink(null);
+  onlineManager.setOnline(true);
 });
 
 function fakeServices(getMyOrders: () => Promise<JsonObject[]>): AppServices {
@@ -81,6 +83,21 @@ describe('useMyOrders', () => {
     const { result } = watch(fakeServices(getMyOrders));
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(getMyOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads whatever the browser's online flag says: fails, then loads on the next try", async () => {
+    onlineManager.setOnline(false);
+    const getMyOrders = vi
+      .fn<() => Promise<JsonObject[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([{ id: 'a' }]);
+    const services = fakeServices(getMyOrders);
+    const { result } = watch(services);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+
+    act(() => invalidateMyOrders(services));
+    await waitFor(() => expect(result.current.ids).toEqual(['a']));
+    expect(getMyOrders).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one cache per set of services and releases the value once nobody watches it', async () => {

@@ -54,7 +54,7 @@ export function invalidateMyOrders(services: AppServices): void {
 
 /**
  * Keeps the shared cache of the current services connected while the screens inside are shown, so
- * that a load paused by a lost network resumes when it returns. The screens are drawn at once; the
+ * that the list loads again when the network returns. The screens are drawn at once; the
  * cache's code loads behind their first frame, once a frame of them has been shown.
  */
 export function SharedQueries({ children }: { readonly children: ReactNode }) {

@@ -22,13 +22,17 @@ const clients = new WeakMap<AppServices, QueryClient>();
 
 /**
  * The query cache of one set of services. The backend client already retries, so the cache does not;
- * nothing refetches on focus; a value nobody watches is released at once.
+ * nothing refetches on focus; a value nobody watches is released at once. Queries run whatever the
+ * browser's online flag says: that flag can be wrong either way, and a query held back by it would
+ * spin without ever failing, so the screen could not offer to try again.
  */
 export function sharedQueryClient(services: AppServices): QueryClient {
   let client = clients.get(services);
   if (!client) {
     const made = new QueryClient({
-      defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false, gcTime: 0 } },
+      defaultOptions: {
+        queries: { networkMode: 'always', retry: false, refetchOnWindowFocus: false, gcTime: 0 },
+      },
     });
     clients.set(services, made);
     rememberMyOrdersInvalidation(services, () => void made.invalidateQueries({ queryKey: MY_ORDERS_KEY }));

@@ -108,7 +108,7 @@ describe('RegisterScreen', { timeout: 20_000 }, () => {
     expect(services.auth.store.get()).toMatchObject({ isLoggedIn: true, driver: { id: 'd9' } });
   });
 
-  it("shows the session's error left by a failed sign-in, then the registration's own refusal", async () => {
+  it("shows none of the sign-in's errors, only the refusal of its own registration", async () => {
     const transport = new FakeTransport()
       .on('POST', '/driver/login', jsonReply(401, { error: 'Identifiant ou mot de passe incorrect.' }))
       .on('POST', '/driver/register', jsonReply(409, { error: DUPLICATE }));
@@ -121,7 +121,11 @@ describe('RegisterScreen', { timeout: 20_000 }, () => {
 
     await user.click(login.getByRole('button', { name: /Créer un compte livreur/ }));
     const form = await shown('/auth/register');
-    expect(form.getByRole('alert').textContent).toBe('Identifiant ou mot de passe incorrect.');
+    expect(form.queryByRole('alert')).toBeNull();
+    // A field refused before anything is sent shows no error of the session either.
+    await user.click(form.getByRole('button', { name: "S'inscrire" }));
+    expect(form.getByText('Nom requis')).toBeTruthy();
+    expect(form.queryByRole('alert')).toBeNull();
 
     await fill(user, form.getByLabelText('Nom complet'), 'Nadia');
     await fill(user, form.getByLabelText('Email'), 'nadia@example.ma');

@@ -46,6 +46,11 @@ export function RegisterScreen(_props: RouteProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
   const [submitting, setSubmitting] = useState(false);
+  /**
+   * Whether this screen has sent a registration: the session's error shows only then, as the refusal
+   * of that registration, never one that a failed sign-in left behind.
+   */
+  const [sent, setSent] = useState(false);
   const busy = useRef(false);
   /** False once the courier has left this screen. */
   const shown = useRef(true);
@@ -73,6 +78,7 @@ export function RegisterScreen(_props: RouteProps) {
     }
     busy.current = true;
     setSubmitting(true);
+    setSent(true);
     try {
       const registered = await auth.register(registerDetails(form));
       if (registered && shown.current) router.go('/auth/documents');
@@ -181,7 +187,7 @@ export function RegisterScreen(_props: RouteProps) {
           spellCheck={false}
         />
 
-        {session.error && (
+        {sent && session.error && (
           <p className={styles.error} role="alert">
             {session.error}
           </p>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDayBounds } from '../src/domain/calendar.ts';
 import { insertLedgerEntry } from '../src/domain/ledger.ts';
 import { WALLET_PAGE_SIZE } from '../src/domain/wallet.ts';
+import { BANK_NAME_REQUIRED, HOLDER_REQUIRED, IBAN_REQUIRED } from '../src/routes/mobile/wallet.ts';
 import { courierWithSession, startTestBackend, type TestBackend } from './helpers.ts';
 import { wallet } from './money_helpers.ts';
 
@@ -106,15 +107,19 @@ describe('bank details and settings', () => {
       bankName: 'CIH',
       bankIban: 'MA64 0115 1900 0001 2050 0053 4921',
     });
-    await backend.mobile(
+    const unchanged = await backend.mobile(
       'PATCH',
       '/driver/bank-info',
-      { bankAccountHolder: '', bankName: null, bankIban: null },
+      { bankAccountHolder: 'Amal El Idrissi', bankName: null },
       courier.token,
     );
+    expect(unchanged.json().bankInfo).toMatchObject({
+      bankAccountHolder: 'Amal El Idrissi',
+      bankName: 'CIH',
+    });
     const { wallet: figures } = await wallet(backend, courier.token);
     expect(figures).toMatchObject({
-      bankAccountHolder: '',
+      bankAccountHolder: 'Amal El Idrissi',
       bankName: 'CIH',
       bankIban: 'MA64 0115 1900 0001 2050 0053 4921',
       cdmRib: '021 780 0000123456789 12',
@@ -129,5 +134,19 @@ describe('bank details and settings', () => {
       courier.token,
     );
     expect(tooLong.statusCode).toBe(400);
+  });
+
+  it.each([
+    [{ bankAccountHolder: '', bankName: '', bankIban: '' }, HOLDER_REQUIRED],
+    [{ bankAccountHolder: 'Amal Idrissi', bankName: '  ', bankIban: 'MA64 0115' }, BANK_NAME_REQUIRED],
+    [{ bankIban: ' ' }, IBAN_REQUIRED],
+  ])('refuses blank bank details %j with a French error, saving nothing', async (body, message) => {
+    const courier = await courierWithSession(backend);
+    const details = { bankAccountHolder: 'Amal Idrissi', bankName: 'CIH', bankIban: 'MA64 0115' };
+    await backend.mobile('PATCH', '/driver/bank-info', details, courier.token);
+    const refused = await backend.mobile('PATCH', '/driver/bank-info', body, courier.token);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ error: message });
+    expect((await wallet(backend, courier.token)).wallet).toMatchObject(details);
   });
 });

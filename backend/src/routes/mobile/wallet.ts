@@ -41,11 +41,17 @@ const walletQuery = z.object({
   ),
 });
 
-const bankText = (max: number) => z.string().trim().max(max).nullable().optional();
+export const HOLDER_REQUIRED = 'Le titulaire du compte est requis.';
+export const BANK_NAME_REQUIRED = 'Le nom de la banque est requis.';
+export const IBAN_REQUIRED = 'L’IBAN ou le RIB est requis.';
+
+/** A bank detail: a member sent as null or left out keeps the saved value; a text may not be blank. */
+const bankText = (max: number, blank: string) =>
+  z.string().trim().min(1, blank).max(max).nullable().optional();
 const bankInfoBody = z.strictObject({
-  bankAccountHolder: bankText(120),
-  bankName: bankText(120),
-  bankIban: bankText(64),
+  bankAccountHolder: bankText(120, HOLDER_REQUIRED),
+  bankName: bankText(120, BANK_NAME_REQUIRED),
+  bankIban: bankText(64, IBAN_REQUIRED),
 });
 
 function amountCentsOf(text: string | undefined): number {

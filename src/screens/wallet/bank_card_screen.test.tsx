@@ -69,6 +69,32 @@ describe('BankCardScreen', () => {
     expect((await screen.findByRole('status')).textContent).toBe(CARD_UNAVAILABLE_MESSAGE);
   });
 
+  it('refuses to save blank bank details: a message under each, the first one focused, nothing sent', async () => {
+    const updateBankInfo = vi.fn(async () => ({}));
+    const { services } = renderScreen({ bankName: 'CIH' }, { updateBankInfo });
+    await userEvent.click(await screen.findByLabelText('Enregistrer'));
+    expect(screen.getByLabelText('Titulaire du compte').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Titulaire du compte requis')).toBeTruthy();
+    expect(screen.getByText('IBAN / RIB requis')).toBeTruthy();
+    expect(screen.queryByText('Banque requise')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByLabelText('Titulaire du compte'));
+    expect(updateBankInfo).not.toHaveBeenCalled();
+    expect(services.snackbarHost.store.get()).toBeNull();
+
+    await userEvent.type(screen.getByLabelText('Titulaire du compte'), 'Amine B');
+    await userEvent.type(screen.getByLabelText('IBAN / RIB'), 'MA64');
+    expect(screen.queryByText('Titulaire du compte requis')).toBeNull();
+    await userEvent.click(screen.getByLabelText('Enregistrer'));
+    await vi.waitFor(() =>
+      expect(services.snackbarHost.store.get()?.text).toBe('Informations bancaires enregistrées'),
+    );
+    expect(updateBankInfo).toHaveBeenCalledWith({
+      bankAccountHolder: 'Amine B',
+      bankIban: 'MA64',
+      bankName: 'CIH',
+    });
+  });
+
   it('shows a registered card without brand or digits, its threshold and the auto-debit switch', async () => {
     renderScreen(
       { cardVerified: true, autoDebitThreshold: 150.6 },

@@ -18,6 +18,7 @@ import {
   cardLabel,
   thresholdNotice,
 } from './bank_card_state';
+import type { BankField } from './bank_card_validation';
 import { CardEntryForm } from './card_entry_form';
 
 /** The bank details for manual transfers and the optional card for the automatic debit. */
@@ -30,6 +31,12 @@ export function BankCardScreen(_props: RouteProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+
+  const save = async () => {
+    await state.saveBankInfo();
+    const firstInvalid = Object.keys(state.store.get().bankErrors)[0] as BankField | undefined;
+    if (firstInvalid) document.getElementById(fieldId(firstInvalid))?.focus();
+  };
 
   return (
     <div className={styles.screen}>
@@ -51,22 +58,28 @@ export function BankCardScreen(_props: RouteProps) {
           <p className={styles.hint}>Utilisé pour les virements manuels par l'équipe RoveGo.</p>
           <section className={styles.card}>
             <TextField
+              field="holder"
               label="Titulaire du compte"
               value={s.holder}
+              error={s.bankErrors.holder}
               onChange={(v) => state.setField('holder', v)}
             />
-            <TextField label="Banque" value={s.bankName} onChange={(v) => state.setField('bankName', v)} />
             <TextField
+              field="bankName"
+              label="Banque"
+              value={s.bankName}
+              error={s.bankErrors.bankName}
+              onChange={(v) => state.setField('bankName', v)}
+            />
+            <TextField
+              field="iban"
               label="IBAN / RIB"
               value={s.iban}
+              error={s.bankErrors.iban}
               capitals
               onChange={(v) => state.setField('iban', v)}
             />
-            <LoadingButton
-              label="Enregistrer"
-              loading={s.savingBank}
-              onPressed={() => void state.saveBankInfo()}
-            />
+            <LoadingButton label="Enregistrer" loading={s.savingBank} onPressed={() => void save()} />
           </section>
           <h2 className={styles.heading}>Carte bancaire (prélèvement automatique)</h2>
           <p className={styles.hint}>
@@ -81,22 +94,37 @@ export function BankCardScreen(_props: RouteProps) {
   );
 }
 
+const fieldId = (field: BankField) => `bank-${field}`;
+
 function TextField(props: {
+  readonly field: BankField;
   readonly label: string;
   readonly value: string;
+  readonly error: string | undefined;
   readonly capitals?: boolean;
   readonly onChange: (value: string) => void;
 }) {
+  const id = fieldId(props.field);
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{props.label}</span>
+    <div className={styles.field}>
+      <label className={styles.fieldLabel} htmlFor={id}>
+        {props.label}
+      </label>
       <input
-        className={styles.input}
+        id={id}
+        className={props.error ? `${styles.input} ${styles.invalid}` : styles.input}
         value={props.value}
         autoCapitalize={props.capitals ? 'characters' : undefined}
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? `${id}-error` : undefined}
         onChange={(event) => props.onChange(event.target.value)}
       />
-    </label>
+      {props.error && (
+        <p id={`${id}-error`} className={styles.fieldError}>
+          {props.error}
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -23,6 +23,7 @@ import {
   SETUP_FAILED_MESSAGE,
   thresholdNotice,
 } from './bank_card_state';
+import { BANK_NAME_REQUIRED, HOLDER_REQUIRED, IBAN_REQUIRED } from './bank_card_validation';
 
 beforeEach(() => setDebugLogSink(() => undefined));
 afterEach(() => setDebugLogSink(null));
@@ -103,17 +104,36 @@ describe('BankCardState', () => {
     [() => Promise.reject(refusal(400, { error: 'IBAN invalide' })), 'IBAN invalide'],
     [() => Promise.reject(refusal(500, null)), BANK_SAVE_FAILED],
     [() => Promise.reject(new TypeError('x')), BANK_SAVE_FAILED],
-  ])('saves the trimmed fields, even empty ones, and tells the outcome (%#)', async (update, message) => {
+  ])('saves the trimmed fields and tells the outcome (%#)', async (update, message) => {
     const { state, api, snackbars } = setUp({ updateBankInfo: update });
     state.setField('holder', '  Amine  ');
+    state.setField('bankName', 'CIH');
+    state.setField('iban', ' MA64 0115 ');
     await state.saveBankInfo();
     expect(api.updateBankInfo).toHaveBeenCalledWith({
       bankAccountHolder: 'Amine',
-      bankIban: '',
-      bankName: '',
+      bankIban: 'MA64 0115',
+      bankName: 'CIH',
     });
-    expect(state.store.get()).toMatchObject({ savingBank: false, holder: '  Amine  ' });
+    expect(state.store.get()).toMatchObject({ savingBank: false, holder: '  Amine  ', bankErrors: {} });
     expect(snackbars.store.get()?.text).toBe(message);
+  });
+
+  it('refuses blank bank details with a message under each, sends nothing, and drops a message once typed in', async () => {
+    const { state, api, snackbars } = setUp({ updateBankInfo: async () => ({}) });
+    state.setField('bankName', ' CIH ');
+    state.setField('iban', '   ');
+    await state.saveBankInfo();
+    expect(state.store.get().bankErrors).toEqual({ holder: HOLDER_REQUIRED, iban: IBAN_REQUIRED });
+    expect(api.updateBankInfo).not.toHaveBeenCalled();
+    expect(snackbars.store.get()).toBeNull();
+
+    state.setField('iban', 'MA64');
+    expect(state.store.get().bankErrors).toEqual({ holder: HOLDER_REQUIRED });
+    state.setField('bankName', '');
+    await state.saveBankInfo();
+    expect(state.store.get().bankErrors).toEqual({ holder: HOLDER_REQUIRED, bankName: BANK_NAME_REQUIRED });
+    expect(api.updateBankInfo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -131,6 +151,54 @@ describe('BankCardState', () => {
       cardUnavailable: unavailable,
     });
   });
+
+  const notOffered = refusal(503, { error: 'Cartes indisponibles' });
+  const confirmIn = async (state: BankCardState) => {
+    const form = new FakeCardForm((complete) => state.setCardComplete(complete));
+    form.complete();
+    await state.confirmCard(form);
+    state.cancelCardForm();
+  };
+  const refusals: [string, Parameters<typeof setUp>[0], (state: BankCardState) => Promise<void>][] = [
+    ['preparing', { createCardSetupIntent: () => Promise.reject(notOffered) }, async () => {}],
+    [
+      'confirming',
+      { createCardSetupIntent: async () => 'seti_secret', confirmCard: () => Promise.reject(notOffered) },
+      confirmIn,
+    ],
+  ];
+  it.each(refusals)(
+    'once the backend has said while %s that cards are not offered, later visits say so at once',
+    async (_step, api, finish) => {
+      const first = setUp(api);
+      await first.state.startAddCard();
+      await finish(first.state);
+      first.state.dispose();
+
+      const later = new BankCardState({
+        api: first.api as unknown as ApiService,
+        snackbars: first.snackbars,
+      });
+      await later.load();
+      const notice = {
+        cardBusy: false,
+        showCardForm: false,
+        cardUnavailable: true,
+        cardError: 'Cartes indisponibles',
+      };
+      expect(later.store.get()).toMatchObject(notice);
+      await later.startAddCard();
+      expect(later.store.get()).toMatchObject(notice);
+      expect(first.api.createCardSetupIntent).toHaveBeenCalledTimes(1);
+
+      // Another backend client, in another run of the application, asks again.
+      const other = setUp({ createCardSetupIntent: async () => 'seti_other' });
+      await other.state.load();
+      expect(other.state.store.get()).toMatchObject({ cardUnavailable: false, cardError: null });
+      await other.state.startAddCard();
+      expect(other.state.store.get().showCardForm).toBe(true);
+    },
+  );
 
   it('adds a card: secret, complete form, provider confirmation, then the registered card', async () => {
     const { state, api, snackbars } = setUp({

@@ -5,6 +5,8 @@ import { type CardForm, CardSetupError } from '../../platform/types';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ApiService } from '../../services/api_service';
 import { SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
+import { cardsNotOfferedMessage, rememberCardsNotOffered } from './bank_card_offer';
+import { type BankErrors, type BankField, validateBankInfo } from './bank_card_validation';
 
 export const BANK_LOAD_ERROR = 'Impossible de charger vos informations. Réessayez.';
 export const BANK_SAVED_MESSAGE = 'Informations bancaires enregistrées';
@@ -25,6 +27,8 @@ export interface BankCardSnapshot {
   readonly holder: string;
   readonly bankName: string;
   readonly iban: string;
+  /** The message under each bank detail refused before sending. */
+  readonly bankErrors: BankErrors;
   readonly savingBank: boolean;
   readonly cardBrand: string | null;
   readonly cardLast4: string | null;
@@ -47,6 +51,7 @@ const initial: BankCardSnapshot = {
   holder: '',
   bankName: '',
   iban: '',
+  bankErrors: {},
   savingBank: false,
   cardBrand: null,
   cardLast4: null,
@@ -110,8 +115,10 @@ export class BankCardState {
     this.disposed = true;
   }
 
-  setField(field: 'holder' | 'bankName' | 'iban', value: string): void {
-    this.store.update({ [field]: value });
+  /** A detail typed again loses its message until the next save. */
+  setField(field: BankField, value: string): void {
+    const { [field]: _edited, ...others } = this.store.get().bankErrors;
+    this.store.update({ [field]: value, bankErrors: others });
   }
 
   async load(): Promise<void> {
@@ -127,6 +134,7 @@ export class BankCardState {
         iban: text(wallet.bankIban),
         ...cardFields(wallet),
         autoDebitThreshold: typeof threshold === 'number' && Number.isFinite(threshold) ? threshold : null,
+        ...this.knownNotOffered(),
         loading: false,
       });
     } catch (error) {
@@ -139,6 +147,9 @@ export class BankCardState {
   async saveBankInfo(): Promise<void> {
     const s = this.store.get();
     if (s.savingBank) return;
+    const bankErrors = validateBankInfo(s);
+    this.store.update({ bankErrors });
+    if (Object.keys(bankErrors).length > 0) return;
     this.store.update({ savingBank: true });
     try {
       await this.deps.api.updateBankInfo({
@@ -159,6 +170,11 @@ export class BankCardState {
 
   async startAddCard(): Promise<void> {
     if (this.store.get().cardBusy) return;
+    const known = this.knownNotOffered();
+    if (known.cardUnavailable) {
+      this.store.update(known);
+      return;
+    }
     this.store.update({ cardBusy: true, cardError: null, cardUnavailable: false });
     try {
       const secret = await this.deps.api.createCardSetupIntent();
@@ -167,7 +183,7 @@ export class BankCardState {
     } catch (error) {
       debugLog('Preparing the card set-up failed', error);
       if (this.disposed) return;
-      this.store.update({ cardBusy: false, ...cardFailure(error, SETUP_FAILED_MESSAGE) });
+      this.store.update({ cardBusy: false, ...this.cardFailure(error, SETUP_FAILED_MESSAGE) });
     }
   }
 
@@ -215,8 +231,21 @@ export class BankCardState {
         this.store.update({ cardBusy: false, cardError: error.message });
         return;
       }
-      this.store.update({ cardBusy: false, ...cardFailure(error, CONFIRM_FAILED_MESSAGE) });
+      this.store.update({ cardBusy: false, ...this.cardFailure(error, CONFIRM_FAILED_MESSAGE) });
     }
+  }
+
+  /** The notice that the backend already gave in this run, when it said cards are not offered. */
+  private knownNotOffered(): Partial<BankCardSnapshot> {
+    const message = cardsNotOfferedMessage(this.deps.api);
+    return message === null ? {} : { cardUnavailable: true, cardError: message };
+  }
+
+  /** A failed card request's message; the backend's word that cards are not offered is kept. */
+  private cardFailure(error: unknown, fallback: string) {
+    const failure = cardFailure(error, fallback);
+    if (failure.cardUnavailable) rememberCardsNotOffered(this.deps.api, failure.cardError);
+    return failure;
   }
 
   async toggleAutoDebit(): Promise<void> {

@@ -50,7 +50,8 @@ describe('blocking a courier', () => {
     expect(me.json().driver).toMatchObject({ isBlocked: true, blockReason: 'SCORE_ZERO', isOnline: false });
 
     const online = await backend.operator('PATCH', `/couriers/${courier.id}`, { isOnline: true });
-    expect(online.json().courier.isOnline).toBe(false);
+    expect(online.statusCode).toBe(409);
+    expect(online.json().error).toBe('Ce livreur est bloqué : débloquez-le d’abord.');
 
     const unblock = await backend.operator('PATCH', `/couriers/${courier.id}`, { isBlocked: false });
     expect(unblock.json().courier).toMatchObject({ isBlocked: false, blockReason: null });

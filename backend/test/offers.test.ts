@@ -134,27 +134,26 @@ describe('offers near the courier', () => {
 });
 
 describe('missed offers', () => {
-  it('counts each offer that runs out once, goes offline at 5 and is reset by an acceptance', async () => {
+  it('counts each offer that runs out once, and an acceptance ends the run', async () => {
     const here = freshSpot();
     const { id, token } = await onlineCourier(backend, here);
-    for (let missed = 1; missed <= 5; missed += 1) {
+    for (let missed = 1; missed <= 3; missed += 1) {
       await orderNear(backend, here);
       await available(backend, token);
       await available(backend, token);
       advance(59);
       expect((await profile(backend, token)).consecutiveMissedOffers).toBe(missed - 1);
       advance(2);
-      const driver = await profile(backend, token);
-      expect(driver.consecutiveMissedOffers).toBe(missed);
-      expect(driver.isOnline).toBe(missed < 5);
+      expect(await profile(backend, token)).toMatchObject({
+        consecutiveMissedOffers: missed,
+        isOnline: true,
+      });
     }
-    expect(await profile(backend, token)).toMatchObject({ isBlocked: false, consecutiveMissedOffers: 5 });
     advance(600);
-    expect((await profile(backend, token)).consecutiveMissedOffers).toBe(5);
+    expect((await profile(backend, token)).consecutiveMissedOffers).toBe(3);
 
-    await backend.mobile('POST', '/driver/location', { isOnline: true }, token);
     const offered = (await available(backend, token)).orders;
-    expect(offered).toHaveLength(5);
+    expect(offered).toHaveLength(3);
     const accepted = await backend.mobile('POST', `/driver/orders/${offered[0].id}/accept`, here, token);
     expect(accepted.statusCode).toBe(200);
     expect((await profile(backend, token)).consecutiveMissedOffers).toBe(0);
@@ -175,10 +174,11 @@ describe('missed offers', () => {
   });
 
   it('lets the operator run the offers out at once, for one courier or all', async () => {
-    const here = freshSpot();
+    const [here, there] = [freshSpot(), freshSpot()];
     const first = await onlineCourier(backend, here);
-    const second = await onlineCourier(backend, here);
+    const second = await onlineCourier(backend, there);
     await orderNear(backend, here);
+    await orderNear(backend, there);
     await available(backend, first.token);
     await available(backend, second.token);
     const one = await backend.operator('POST', '/offers/expire', { courierId: first.id });

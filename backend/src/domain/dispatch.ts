@@ -11,6 +11,7 @@ import { type CourierRow, findCourierById } from './couriers.ts';
 import type { Point } from './geo.ts';
 import { closeOffersOfAssigned } from './offers.ts';
 import { activeOrdersOfCourier, findOrder, OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
+import { verificationRefusal } from './work_rules.ts';
 
 export const ORDER_ALREADY_ASSIGNED = 'order_already_assigned';
 export const COURIER_AT_MAX_CAPACITY = 'courier_at_max_capacity';
@@ -79,10 +80,10 @@ function assign(db: Database.Database, courierId: string, orders: OrderRow[], no
 }
 
 /**
- * Refuses an acceptance that may not be made, in this order: the courier's account and online state,
- * orders that are taken or gone, then, for the orders still to take, the capacity, the courier's
- * position (carried by the request or pushed recently), the reach of each pick-up from there and, when
- * deliveries are under way, the detour from their route.
+ * Refuses an acceptance that may not be made, in this order: the courier's account (blocked, documents
+ * not approved) and online state, orders that are taken or gone, then, for the orders still to take, the
+ * capacity, the courier's position (carried by the request or pushed recently), the reach of each pick-up
+ * from there and, when deliveries are under way, the detour from their route.
  */
 function checkAcceptable(
   db: Database.Database,
@@ -94,6 +95,8 @@ function checkAcceptable(
   const courier = findCourierById(db, courierId);
   if (!courier) throw new Error(`Unknown courier ${courierId}`);
   if (courier.is_blocked === 1) throw new AcceptRefused(403, COURIER_BLOCKED);
+  const unverified = verificationRefusal(courier);
+  if (unverified) throw new AcceptRefused(403, unverified);
   if (courier.is_online !== 1) throw new AcceptRefused(403, COURIER_OFFLINE);
   for (const order of orders) {
     if (order.driver_id !== null && order.driver_id !== courierId) {

@@ -20,7 +20,7 @@ export function isDocumentType(value: unknown): value is DocumentType {
 /**
  * Records a document the courier sent: its file row, the profile's address of that document, and the
  * identity check back under review (`PENDING`) when it had been decided, since the staff have not seen
- * the new file.
+ * the new file. Under review the courier may not work, so they go offline.
  */
 export function recordDocument(
   db: Database.Database,
@@ -34,6 +34,7 @@ export function recordDocument(
     db.prepare(
       `UPDATE couriers SET ${DOCUMENT_COLUMNS[type]} = ?,
          kyc_status = 'PENDING',
+         is_online = 0,
          kyc_rejection_reason = CASE WHEN kyc_status = 'PENDING' THEN kyc_rejection_reason END
        WHERE id = ?`,
     ).run(fileUrl(row.id), courierId);

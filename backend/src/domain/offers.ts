@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3';
 import { immediateTransaction } from '../db/transaction.ts';
+import { findCourierById } from './couriers.ts';
+import { MAX_MISSED_OFFERS, MISSED_OFFERS_SUSPENSION, mayWork } from './work_rules.ts';
+
+export { MAX_MISSED_OFFERS };
 
 /** How long a courier has to answer an offer. */
 export const OFFER_TTL_SECONDS = 60;
-/** Missed offers in a row after which a courier is put offline. */
-export const MAX_MISSED_OFFERS = 5;
 
 /** Records that orders were shown to a courier; an order already offered to them keeps its first offer. */
 export function recordOffers(db: Database.Database, courierId: string, orderIds: string[], now: Date): void {
@@ -36,6 +38,7 @@ interface DueOffer {
   id: number;
   courier_id: string;
   still_open: number;
+  shared: number;
 }
 
 export interface ExpiredOffers {
@@ -46,10 +49,14 @@ export interface ExpiredOffers {
 }
 
 /**
- * Closes the offers past their deadline (or, with `force`, every open one). An offer whose order was still
- * unassigned and offerable is missed: each one adds one to the courier's run of missed offers, which stops
- * at the limit, and reaching the limit puts the courier offline. Offers of orders gone meanwhile are
- * withdrawn and count for nothing.
+ * Closes the offers past their deadline (or, with `force`, every open one). An offer counts as missed
+ * only when it was this courier's to take and nobody else's: its order is still unassigned and offerable,
+ * the courier may still work (neither blocked nor back under review meanwhile), and no other courier was
+ * shown the order while the offer ran. An order shown to several couriers at once is open to whoever
+ * takes it first: letting it go is not ignoring it (`SHARED`). Offers of orders taken or gone meanwhile are
+ * withdrawn. Each missed offer adds one to the courier's run, which stops at the limit; reaching the limit
+ * suspends the account: offline and blocked with a reason the blocked screen shows, until the staff lift
+ * the block.
  */
 export function expireOffers(
   db: Database.Database,
@@ -60,7 +67,12 @@ export function expireOffers(
     const due = db
       .prepare(
         `SELECT f.id, f.courier_id,
-           (o.driver_id IS NULL AND o.status IN ('ACCEPTED', 'PREPARING', 'READY')) AS still_open
+           (o.driver_id IS NULL AND o.status IN ('ACCEPTED', 'PREPARING', 'READY')) AS still_open,
+           EXISTS (
+             SELECT 1 FROM offers g
+             WHERE g.order_id = f.order_id AND g.courier_id <> f.courier_id
+               AND g.shown_at <= f.expires_at AND g.expires_at >= f.shown_at
+           ) AS shared
          FROM offers f JOIN orders o ON o.id = f.order_id
          WHERE f.outcome IS NULL AND (? = 1 OR f.expires_at <= ?) AND (? IS NULL OR f.courier_id = ?)
          ORDER BY f.expires_at, f.id`,
@@ -73,18 +85,26 @@ export function expireOffers(
       ) as DueOffer[];
     const close = db.prepare('UPDATE offers SET outcome = ?, closed_at = ? WHERE id = ?');
     const miss = db.prepare(
-      `UPDATE couriers SET consecutive_missed_offers = MIN(consecutive_missed_offers + 1, ?),
-         is_online = CASE WHEN consecutive_missed_offers + 1 >= ? THEN 0 ELSE is_online END
-       WHERE id = ?`,
+      `UPDATE couriers SET consecutive_missed_offers = MIN(consecutive_missed_offers + 1, :limit),
+         is_online = CASE WHEN consecutive_missed_offers + 1 >= :limit THEN 0 ELSE is_online END,
+         block_reason = CASE WHEN consecutive_missed_offers + 1 >= :limit AND is_blocked = 0
+           THEN :reason ELSE block_reason END,
+         is_blocked = CASE WHEN consecutive_missed_offers + 1 >= :limit THEN 1 ELSE is_blocked END
+       WHERE id = :id`,
     );
-    const runOf = db.prepare('SELECT consecutive_missed_offers AS run FROM couriers WHERE id = ?');
     const missedRuns = new Map<string, number>();
     for (const offer of due) {
-      close.run(offer.still_open ? 'MISSED' : 'WITHDRAWN', now.toISOString(), offer.id);
-      if (!offer.still_open) continue;
-      const before = (runOf.get(offer.courier_id) as { run: number }).run;
-      miss.run(MAX_MISSED_OFFERS, MAX_MISSED_OFFERS, offer.courier_id);
-      if (before < MAX_MISSED_OFFERS) missedRuns.set(offer.courier_id, before + 1);
+      const courier = findCourierById(db, offer.courier_id);
+      const counts = offer.still_open === 1 && courier !== null && mayWork(courier);
+      const outcome = !counts ? 'WITHDRAWN' : offer.shared ? 'SHARED' : 'MISSED';
+      close.run(outcome, now.toISOString(), offer.id);
+      if (outcome !== 'MISSED' || !courier) continue;
+      miss.run({
+        limit: MAX_MISSED_OFFERS,
+        reason: MISSED_OFFERS_SUSPENSION,
+        id: courier.id,
+      });
+      missedRuns.set(courier.id, Math.min(courier.consecutive_missed_offers + 1, MAX_MISSED_OFFERS));
     }
     return { closed: due.length, missedRuns };
   })();

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { type CourierRow, lastPosition, mayToggleOnline } from './couriers.ts';
 import { activeShiftAt } from './profile.ts';
+import { mayWork, verificationRefusal } from './work_rules.ts';
 
 export const MANUAL_SWITCH_REFUSED =
   'Votre compte ne peut pas changer de statut manuellement : vos horaires de shift le décident.';
@@ -15,6 +16,8 @@ export interface OnlineDecision {
 /** Whether the courier may be online now, with the reason when not. */
 function onlineAllowed(courier: CourierRow): string | null {
   if (courier.is_blocked === 1) return BLOCKED_REFUSED;
+  const unverified = verificationRefusal(courier);
+  if (unverified) return unverified;
   if (!lastPosition(courier)) return POSITION_REFUSED;
   return null;
 }
@@ -23,7 +26,7 @@ function onlineAllowed(courier: CourierRow): string | null {
  * The online state that follows a position update. `wanted` is the courier's own switch, when sent: it
  * counts only for couriers who may switch by hand. Without it, the shift schedule decides for the others
  * (online inside the shift, offline outside); a courier without a schedule keeps the state the platform
- * gave. A blocked courier is never online.
+ * gave. A blocked courier, or one whose documents are not approved, is never online.
  */
 export function decideOnline(courier: CourierRow, wanted: boolean | undefined, now: Date): OnlineDecision {
   const current = courier.is_online === 1;
@@ -33,7 +36,7 @@ export function decideOnline(courier: CourierRow, wanted: boolean | undefined, n
     const refused = onlineAllowed(courier);
     return refused ? { isOnline: false, rejectedReason: refused } : { isOnline: true, rejectedReason: null };
   }
-  if (courier.is_blocked === 1) return { isOnline: false, rejectedReason: null };
+  if (!mayWork(courier)) return { isOnline: false, rejectedReason: null };
   const scheduled = !mayToggleOnline(courier) && courier.shift_start !== null && courier.shift_end !== null;
   if (!scheduled) return { isOnline: current, rejectedReason: null };
   if (!activeShiftAt(courier, now)) return { isOnline: false, rejectedReason: null };

@@ -61,9 +61,10 @@ export type OperatorCourierBody = z.output<typeof operatorCourierBody>;
 
 /**
  * The stored changes for an operator's body (without the password, which the caller hashes). A spot check
- * without an id or deadline gets a fresh id and a deadline 10 minutes ahead; unblocking without a reason
- * clears the old one, and blocking takes the courier offline. A position comes as both coordinates (a 400 otherwise), taken now or at `positionAt`,
- * or as two nulls to forget it.
+ * without an id or deadline gets a fresh id and a deadline 10 minutes ahead; unblocking clears the old
+ * reason (unless a new one is given) and the run of missed offers, and blocking takes the courier offline.
+ * A position comes as both coordinates (a 400 otherwise), taken now or at `positionAt`, or as two nulls
+ * to forget it.
  */
 export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierChanges {
   const {
@@ -100,7 +101,11 @@ export function toCourierChanges(body: OperatorCourierBody, now: Date): CourierC
         pendingSpotCheck.expiresAt ?? new Date(now.getTime() + SPOT_CHECK_MINUTES * 60_000).toISOString(),
     };
   }
+  // Lifting a block is a fresh start: its reason goes, and so does the run of missed offers that a
+  // suspension leaves at its limit.
   if (body.isBlocked === false && body.blockReason === undefined) changes.blockReason = null;
+  if (body.isBlocked === false && body.consecutiveMissedOffers === undefined)
+    changes.consecutiveMissedOffers = 0;
   // A blocked courier receives no offers: the block also takes them offline.
   if (body.isBlocked === true) changes.isOnline = false;
   return changes;

@@ -12,10 +12,11 @@ import {
 import { hashPassword } from '../../domain/passwords.ts';
 import { toDriverProfile } from '../../domain/profile.ts';
 import { revokeSessions } from '../../domain/sessions.ts';
-import { parseBody } from '../../http/errors.ts';
+import { isSuspended, mayWork } from '../../domain/work_rules.ts';
+import { HttpError, parseBody } from '../../http/errors.ts';
 import { duplicateError } from '../mobile/session.ts';
-import { operatorCourierBody, toCourierChanges } from './courier_body.ts';
-import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
+import { type OperatorCourierBody, operatorCourierBody, toCourierChanges } from './courier_body.ts';
+import { COURIER_BLOCKED, liveOperatorCourier, operatorCourier, workRefusal } from './courier_lookup.ts';
 
 function generatedPhone(ctx: AppContext): string {
   for (;;) {
@@ -33,13 +34,28 @@ function withDuplicatesAsConflicts<T>(action: () => T): T {
   }
 }
 
-/** Couriers managed by the platform's staff: create with any state, change it, end their sessions. */
+/** The courier as a change would leave their block and identity check, to judge it before it is made. */
+function withAccountChanges(row: CourierRow, body: OperatorCourierBody): CourierRow {
+  return {
+    ...row,
+    is_blocked: body.isBlocked === undefined ? row.is_blocked : Number(body.isBlocked),
+    kyc_status: body.kycStatus ?? row.kyc_status,
+  };
+}
+
+/**
+ * Couriers managed by the platform's staff: create with any state, change it, end their sessions. A
+ * courier who may not work (blocked, documents not approved) is kept offline: created so, taken offline
+ * by the change that stops them working, and never put online by the staff until they may work again.
+ */
 export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A deleted account keeps its id and figures; its e-mail and phone are placeholders, not shown.
   const view = (row: CourierRow) => ({
     ...toDriverProfile(row, ctx.now()),
     ...(row.deleted_at === null ? {} : { email: null, phone: null }),
     deleted: row.deleted_at !== null,
+    suspended: isSuspended(row),
+    shift: row.shift_start && row.shift_end ? { startTime: row.shift_start, endTime: row.shift_end } : null,
     deletedAt: row.deleted_at,
     requiresVerification: row.requires_verification === 1,
     maxConcurrent: row.max_concurrent,
@@ -54,12 +70,14 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
     const suffix = randomBytes(5).toString('hex');
     const password = body.password ?? randomBytes(9).toString('base64url');
     const passwordHash = await hashPassword(password);
+    const changes = toCourierChanges(body, ctx.now());
+    if (body.kycStatus !== undefined && body.kycStatus !== 'APPROVED') changes.isOnline = false;
     const row = withDuplicatesAsConflicts(() =>
       insertCourier(
         ctx.db,
         {
           kycStatus: 'APPROVED',
-          ...toCourierChanges(body, ctx.now()),
+          ...changes,
           name: body.name ?? `Livreur ${suffix}`,
           email: body.email ?? `livreur-${suffix}@test.rovego.ma`,
           phone: body.phone ?? generatedPhone(ctx),
@@ -78,11 +96,17 @@ export function operatorCourierRoutes(app: FastifyInstance, ctx: AppContext): vo
   }));
 
   app.patch<{ Params: { id: string } }>('/couriers/:id', async (request) => {
-    const { id, is_blocked } = liveOperatorCourier(ctx, request.params.id);
+    const current = liveOperatorCourier(ctx, request.params.id);
+    const { id } = current;
     const body = parseBody(operatorCourierBody, request.body);
     const changes = toCourierChanges(body, ctx.now());
-    // A courier who stays blocked stays offline.
-    if (body.isBlocked === undefined && is_blocked === 1 && body.isOnline === true) changes.isOnline = false;
+    const after = withAccountChanges(current, body);
+    if (!mayWork(after)) {
+      if (body.isOnline === true) throw new HttpError(409, workRefusal(after) ?? COURIER_BLOCKED);
+      changes.isOnline = false;
+    }
+    // A blocked courier sees only the blocked screen: a spot check could not be answered.
+    if (body.pendingSpotCheck && after.is_blocked === 1) throw new HttpError(409, COURIER_BLOCKED);
     if (body.password !== undefined) changes.passwordHash = await hashPassword(body.password);
     const row = withDuplicatesAsConflicts(() => updateCourier(ctx.db, id, changes, ctx.now()));
     return { courier: view(row ?? existing(id)) };

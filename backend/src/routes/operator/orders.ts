@@ -6,10 +6,17 @@ import { lastPosition } from '../../domain/couriers.ts';
 import type { Point } from '../../domain/geo.ts';
 import { CASABLANCA_CENTRE, createBatch, createOrder, makePickup } from '../../domain/order_factory.ts';
 import { ordersJson } from '../../domain/order_json.ts';
-import { findOrder, latestOrders, type OrderRow, ordersOfCourier, updateOrder } from '../../domain/orders.ts';
+import {
+  findOrder,
+  latestOrders,
+  type OrderRow,
+  type OrderStatus,
+  ordersOfCourier,
+  updateOrder,
+} from '../../domain/orders.ts';
 import { notifyNewOrder, notifyOrderStatus } from '../../domain/push_sender.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
-import { liveOperatorCourier } from './courier_lookup.ts';
+import { liveOperatorCourier, workingOperatorCourier } from './courier_lookup.ts';
 import { createBatchBody, createOrderBody, patchOrderBody, toOrderChanges } from './order_body.ts';
 
 const UNKNOWN_ORDER = 'Commande introuvable.';
@@ -19,12 +26,21 @@ const listQuery = z.object({ courierId: z.string().trim().min(1).max(64).optiona
 
 /** Orders played by the platform, its restaurants and customers: create, move on, look up. */
 export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  /** A deleted account is given no order and places none. */
-  const knownCourier = (id: string | null | undefined) =>
-    id === undefined || id === null ? null : liveOperatorCourier(ctx, id);
-  /** The given point, else the courier's last position, else the centre of Casablanca. */
+  /**
+   * The courier an order is given to: one who may work, for an order still to deliver; for an order
+   * written as past (delivered, cancelled), any account that exists.
+   */
+  const assignee = (id: string | null | undefined, status: OrderStatus): void => {
+    if (id === undefined || id === null) return;
+    if (status === 'DELIVERED' || status === 'CANCELLED') liveOperatorCourier(ctx, id);
+    else workingOperatorCourier(ctx, id);
+  };
+  /**
+   * The given point, else the courier's last position, else the centre of Casablanca. An order placed
+   * for a courier is meant to be offered to them, so they must be able to take it.
+   */
   const placement = (near: Point | undefined, courierId: string | undefined): Point => {
-    const courier = knownCourier(courierId);
+    const courier = courierId === undefined ? null : workingOperatorCourier(ctx, courierId);
     return near ?? (courier && lastPosition(courier)) ?? CASABLANCA_CENTRE;
   };
   const view = (rows: OrderRow[]) => ordersJson(ctx.db, rows, null, 'operator');
@@ -36,7 +52,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/orders', async (request, reply) => {
     const { courierId, near, ...draft } = parseBody(createOrderBody, request.body ?? {});
-    knownCourier(draft.driverId);
+    assignee(draft.driverId, draft.status ?? 'READY');
     const centre = placement(near, courierId);
     const id = immediateTransaction(ctx.db, () => {
       const pickup = makePickup(ctx.db, centre, draft, ctx.now());
@@ -49,7 +65,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/batches', async (request, reply) => {
     const { courierId, near, count, ...draft } = parseBody(createBatchBody, request.body);
-    knownCourier(draft.driverId);
+    assignee(draft.driverId, draft.status ?? 'READY');
     const { batchId, orderIds } = createBatch(ctx.db, placement(near, courierId), count, draft, ctx.now());
     // One alert for the whole batch: its orders are taken together.
     if (orderIds[0]) notifyNewOrder(ctx, orderIds[0]);
@@ -69,7 +85,7 @@ export function operatorOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const before = existing(request.params.id);
     const changes = toOrderChanges(parseBody(patchOrderBody, request.body));
-    knownCourier(changes.driverId);
+    if (changes.driverId !== before.driver_id) assignee(changes.driverId, changes.status ?? before.status);
     updateOrder(ctx.db, before.id, changes, ctx.now());
     const after = existing(before.id);
     if (after.status !== before.status) notifyOrderStatus(ctx, after);

@@ -10,8 +10,15 @@ import {
   type SpotCheckDecision,
 } from '../../domain/spot_checks.ts';
 import { courierFiles, fileUrl } from '../../domain/uploaded_files.ts';
+import { decideVerification } from '../../domain/verification.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
-import { liveOperatorCourier, operatorCourier, UNKNOWN_COURIER } from './courier_lookup.ts';
+import { optionalText } from '../../http/fields.ts';
+import {
+  liveOperatorCourier,
+  operatorCourier,
+  UNKNOWN_COURIER,
+  unblockedOperatorCourier,
+} from './courier_lookup.ts';
 
 const NO_PENDING_CHECK = 'Ce livreur n’a pas de vérification photo en attente.';
 const DEFAULT_MINUTES = 10;
@@ -24,6 +31,12 @@ const durationBody = z.strictObject({
     .min(1)
     .max(24 * 60)
     .optional(),
+});
+
+const decisionBody = z.strictObject({
+  decision: z.enum(['APPROVED', 'REJECTED'], { error: 'Décision attendue : « APPROVED » ou « REJECTED ».' }),
+  reason: optionalText(500).optional(),
+  canToggleOnlineManually: z.boolean().optional(),
 });
 
 /** The staff's side of the identity documents and the spot checks. */
@@ -49,6 +62,27 @@ export function operatorVerificationRoutes(app: FastifyInstance, ctx: AppContext
     return { kycStatus: courier.kyc_status, documents };
   });
 
+  /**
+   * The decision on the documents (and, in the same step, the manual switch): the courier is told by a
+   * push message; the same decision sent again is not taken again and tells nobody.
+   */
+  app.post<{ Params: { id: string } }>('/couriers/:id/verification', async (request) => {
+    const { decision, reason, canToggleOnlineManually } = parseBody(decisionBody, request.body);
+    const courier = liveOperatorCourier(ctx, request.params.id);
+    const outcome = decideVerification(ctx, courier.id, {
+      decision,
+      reason: reason ?? null,
+      ...(canToggleOnlineManually === undefined ? {} : { canToggleOnlineManually }),
+    });
+    if (!outcome) throw new HttpError(404, UNKNOWN_COURIER);
+    return {
+      kycStatus: outcome.courier.kyc_status,
+      kycRejectionReason: outcome.courier.kyc_rejection_reason,
+      canToggleOnlineManually: outcome.courier.can_toggle_online_manually === 1,
+      decided: outcome.decided,
+    };
+  });
+
   app.get<{ Params: { id: string } }>('/couriers/:id/spot-checks', async (request) => {
     const courier = courierOf(request.params.id);
     const pending = pendingSpotCheckOf(courier);
@@ -60,7 +94,7 @@ export function operatorVerificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post<{ Params: { id: string } }>('/couriers/:id/spot-checks', async (request, reply) => {
     const { minutes = DEFAULT_MINUTES } = parseBody(durationBody, request.body ?? {});
-    liveOperatorCourier(ctx, request.params.id);
+    unblockedOperatorCourier(ctx, request.params.id);
     const check = requestSpotCheck(ctx.db, request.params.id, minutes, ctx.now());
     if (!check) throw new HttpError(404, UNKNOWN_COURIER);
     return reply

@@ -4,7 +4,7 @@ type Env = Record<string, string | undefined>;
 export function portFrom(env: Env): number;
 /** The host as it goes in an address: the loopback for "every interface", IPv6 in brackets. */
 export function addressHost(env: Env): string;
-/** The VITE_* addresses for a backend at PORT and HOST; the ones given in `env` are kept. */
+/** The VITE_* addresses for a backend at PORT and HOST, or on the host of VITE_API_BASE_URL; the ones given in `env` are kept. */
 export function appAddresses(env: Env): Record<string, string>;
 /** Sets the addresses in `env` (process.env by default). */
 export function applyAppAddresses(env?: Env): Env;

@@ -1,6 +1,8 @@
-// The addresses that the application is built with, derived from where the reference backend
-// listens (PORT and HOST) so that `npm start` and `npm run dev` work on any port. A VITE_* variable
-// that is already set wins over the derived value.
+// The addresses that the application is built with: the API's is derived from where the reference
+// backend listens (PORT and HOST) so that `npm start` and `npm run dev` work on any port, and the
+// others that live on the API's host from the API's address, as the application's settings do. A
+// VITE_* variable that is already set wins over the derived value.
+import { addressesOnApiHost } from '../src/config/api_host_addresses.mjs';
 
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = '127.0.0.1';
@@ -24,22 +26,25 @@ export function addressHost(env) {
   return bare.includes(':') ? `[${bare}]` : bare;
 }
 
-/** The VITE_* addresses for a backend at PORT and HOST; the ones given in `env` are kept as they are. */
-export function appAddresses(env) {
+/** The API's base address: VITE_API_BASE_URL when given, else the backend's at PORT and HOST. */
+function apiBaseFrom(env) {
   const port = portFrom(env);
-  const host = addressHost(env);
-  const origin = `http://${host}:${port}`;
-  // The alternate host is the other name of the loopback when the primary is 127.0.0.1.
-  const altOrigin = host === DEFAULT_HOST ? `http://localhost:${port}` : origin;
-  const derived = {
-    VITE_API_BASE_URL: `${origin}/api/mobile`,
-    VITE_API_ALT_BASE_URL: `${altOrigin}/api/mobile`,
-    VITE_PUBLIC_BASE_URL: origin,
-    VITE_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
-    VITE_PUSH_RELAY_URL: `${origin}/api/push-relay`,
-    VITE_DOWNLOAD_PAGE_URL: `${origin}/telecharger`,
-    VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-delivery-driver.apk`,
-  };
+  const given = env.VITE_API_BASE_URL?.trim();
+  if (!given) return `http://${addressHost(env)}:${port}/api/mobile`;
+  try {
+    return new URL(given).href;
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is not an address: ${given}`);
+  }
+}
+
+/**
+ * The VITE_* addresses for a backend at PORT and HOST, or on the host of VITE_API_BASE_URL when that
+ * is given; the ones given in `env` are kept as they are.
+ */
+export function appAddresses(env) {
+  const api = apiBaseFrom(env);
+  const derived = { VITE_API_BASE_URL: api.replace(/\/+$/, ''), ...addressesOnApiHost(api) };
   const addresses = {};
   for (const [name, value] of Object.entries(derived)) addresses[name] = env[name] ?? value;
   return addresses;

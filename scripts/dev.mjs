@@ -1,5 +1,6 @@
 // The reference backend and Vite's dev server with reload, in one process. The application calls
-// the backend at PORT and HOST unless the VITE_* addresses are given.
+// the backend at PORT and HOST, or the host of VITE_API_BASE_URL when that is given; a VITE_* address
+// that is set wins (scripts/app_addresses.mjs).
 import { register } from 'tsx/esm/api';
 import { createServer } from 'vite';
 import { applyAppAddresses } from './app_addresses.mjs';

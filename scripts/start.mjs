@@ -1,5 +1,6 @@
-// Builds the application against the address it will be served from (PORT and HOST, unless the
-// VITE_* addresses are given), and serves it from the reference backend, in one process.
+// Builds the application against the address it will be served from (PORT and HOST), or against
+// the host of VITE_API_BASE_URL when that is given, and serves it from the reference backend, in one
+// process. A VITE_* address that is set wins (scripts/app_addresses.mjs).
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import { applyAppAddresses } from './app_addresses.mjs';

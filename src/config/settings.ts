@@ -1,6 +1,10 @@
+import { addressesOnApiHost } from './api_host_addresses.mjs';
+
 /**
  * The values a deployment sets, read once from build-time variables and checked. The defaults point
- * at the reference backend on this machine, so a plain build runs against `npm start`.
+ * at the reference backend on this machine, so a plain build runs against `npm start`; the addresses
+ * that live on the API's host default to that host, so a build that names only its API calls it for
+ * everything.
  */
 export interface Settings {
   apiBaseUrl: string;
@@ -21,20 +25,24 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>;
 
-const DEFAULTS: Record<keyof Settings, string> = {
-  apiBaseUrl: 'http://127.0.0.1:8080/api/mobile',
-  apiAltBaseUrl: 'http://localhost:8080/api/mobile',
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api/mobile';
+
+/** The members whose default is on the API's host, derived from the API's base address. */
+type OnApiHost =
+  | 'apiAltBaseUrl'
+  | 'pushRelayUrl'
+  | 'publicBaseUrl'
+  | 'tileUrlTemplate'
+  | 'downloadPageUrl'
+  | 'defaultApkUrl';
+
+const DEFAULTS: Record<Exclude<keyof Settings, OnApiHost | 'apiBaseUrl'>, string> = {
   appBuildNumber: '1',
-  pushRelayUrl: 'http://127.0.0.1:8080/api/push-relay',
-  publicBaseUrl: 'http://127.0.0.1:8080',
-  tileUrlTemplate: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
   mapsHost: 'https://www.google.com',
   wazeHost: 'https://waze.com',
   supportWhatsapp: '212600000000',
   bankRib: '000 000 0000000000000000 00',
   companySite: 'https://rovego.example',
-  downloadPageUrl: 'http://127.0.0.1:8080/telecharger',
-  defaultApkUrl: 'http://127.0.0.1:8080/downloads/rovego-delivery-driver.apk',
   stripePublishableKey: `pk_test_${'0'.repeat(99)}`,
 };
 
@@ -80,24 +88,48 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
+function text(env: Env, name: string): string | null {
+  const raw = env[name];
+  return typeof raw === 'string' ? raw.trim() : null;
+}
+
+function checkAddress(key: keyof Settings, value: string): void {
+  if (!isHttpUrl(value))
+    throw new SettingsError(`${VARIABLES[key]} must be an http(s) address, got "${value}"`);
+}
+
+/** An API base address without its trailing slash; it must end with `/api/mobile`. */
+function apiBase(key: 'apiBaseUrl' | 'apiAltBaseUrl', value: string): string {
+  checkAddress(key, value);
+  const base = value.replace(/\/+$/, '');
+  if (!base.endsWith('/api/mobile')) throw new SettingsError(`${VARIABLES[key]} must end with /api/mobile`);
+  return base;
+}
+
+/** The defaults of the members on the API's host, for the API at `apiBaseUrl`. */
+function onApiHost(apiBaseUrl: string): Record<OnApiHost, string> {
+  const derived = addressesOnApiHost(apiBaseUrl);
+  return {
+    apiAltBaseUrl: derived.VITE_API_ALT_BASE_URL,
+    pushRelayUrl: derived.VITE_PUSH_RELAY_URL,
+    publicBaseUrl: derived.VITE_PUBLIC_BASE_URL,
+    tileUrlTemplate: derived.VITE_TILE_URL_TEMPLATE,
+    downloadPageUrl: derived.VITE_DOWNLOAD_PAGE_URL,
+    defaultApkUrl: derived.VITE_DEFAULT_APK_URL,
+  };
+}
+
 /** Reads and checks the settings; throws `SettingsError` naming the variable at fault. */
 export function readSettings(env: Env): Settings {
-  const settings = {} as Settings;
-  for (const key of Object.keys(DEFAULTS) as (keyof Settings)[]) {
-    const raw = env[VARIABLES[key]];
-    settings[key] = typeof raw === 'string' ? raw.trim() : DEFAULTS[key];
+  const apiBaseUrl = apiBase('apiBaseUrl', text(env, VARIABLES.apiBaseUrl) ?? DEFAULT_API_BASE_URL);
+  const settings: Settings = { ...DEFAULTS, ...onApiHost(apiBaseUrl), apiBaseUrl };
+  // A variable that is set, even to an empty text, wins over its default.
+  for (const key of Object.keys(VARIABLES) as (keyof Settings)[]) {
+    const given = text(env, VARIABLES[key]);
+    if (key !== 'apiBaseUrl' && given !== null) settings[key] = given;
   }
-  for (const key of URL_MEMBERS) {
-    if (!isHttpUrl(settings[key])) {
-      throw new SettingsError(`${VARIABLES[key]} must be an http(s) address, got "${settings[key]}"`);
-    }
-  }
-  for (const key of ['apiBaseUrl', 'apiAltBaseUrl'] as const) {
-    settings[key] = settings[key].replace(/\/+$/, '');
-    if (!settings[key].endsWith('/api/mobile')) {
-      throw new SettingsError(`${VARIABLES[key]} must end with /api/mobile`);
-    }
-  }
+  for (const key of URL_MEMBERS) checkAddress(key, settings[key]);
+  settings.apiAltBaseUrl = apiBase('apiAltBaseUrl', settings.apiAltBaseUrl);
   if (settings.pushRelayUrl !== '' && !isHttpUrl(settings.pushRelayUrl)) {
     throw new SettingsError('VITE_PUSH_RELAY_URL must be empty or an http(s) address');
   }

@@ -90,8 +90,6 @@ test('a package that does not match its hash shows the error page with the downl
   const apk = fakePackage(200_000);
   await uploadPackage(request, apk);
   await updateAppConfig(request, { minDriverVersionCode: 2, driverApkSha256: sha256(Buffer.from('autre')) });
-  // The download web page belongs to the platform's site; the reference backend has none.
-  await page.context().route('**/telecharger', (route) => route.fulfill({ body: 'Téléchargement' }));
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.goto('/');
@@ -101,11 +99,39 @@ test('a package that does not match its hash shows the error page with the downl
   expect(downloads).toEqual([]);
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'حمّل من الموقع' }).click();
-  await expect(await popup).toHaveURL(/\/telecharger$/);
+  // The backend's own download page, which links the package and says how to install it.
+  const site = await popup;
+  await expect(site).toHaveURL(/\/download-livreur$/);
+  await expect(site.getByRole('link', { name: 'Télécharger l’application' })).toHaveAttribute(
+    'href',
+    '/downloads/rovego-delivery-driver.apk',
+  );
+  await expect(site.getByRole('heading', { name: 'كيفاش تحمّل وتثبّت التطبيق' })).toBeVisible();
+  await site.close();
 
   // The operator sends the package again, which records its true hash; the button tries again.
   await uploadPackage(request, apk);
   await page.reload();
   await expect(page.getByText(INSTALLING)).toBeVisible();
   expect(downloads).toHaveLength(1);
+});
+
+test('a configuration that names no checksum, as the contract has it, still downloads and hands over the package', async ({
+  page,
+  request,
+}) => {
+  const apk = fakePackage(300_000);
+  await uploadPackage(request, apk);
+  await updateAppConfig(request, { minDriverVersionCode: 2, driverApkSha256: null });
+  // Only the minimum: on plain http the package is the application's default address.
+  expect(await (await request.get('/api/mobile/app-config')).json()).toEqual({ minDriverVersionCode: 2 });
+  const download = page.waitForEvent('download');
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('rovego-livreur-2.apk');
+  expect(sha256(await downloadedBytes(file))).toBe(sha256(apk));
+  await expect(page.getByText(INSTALLING)).toBeVisible();
+  await expect(page.getByText(FAILED)).toHaveCount(0);
 });

@@ -245,7 +245,11 @@ export interface InstallRequest {
   readonly url: string;
   /** The name the downloaded package is saved under. */
   readonly fileName: string;
-  /** The SHA-256 the package must have, in lower-case hexadecimal; a package without one is refused. */
+  /**
+   * The SHA-256 the package must have, in lower-case hexadecimal; a package that differs is never
+   * handed over. None when the backend names no checksum: the package is handed over unchecked, and
+   * Android's installer still refuses an update that is not signed with the installed one's key.
+   */
   readonly sha256: string | null;
 }
 
@@ -256,9 +260,9 @@ export interface InstallListener {
 }
 
 /**
- * Downloads an application package, checks it and hands it to the system's installer, reporting
- * each step. `start` throws when it cannot start at all; the returned function stops the reports
- * and the download.
+ * Downloads an application package, checks it when a checksum is given and hands it to the system's
+ * installer, reporting each step. `start` throws when it cannot start at all; the returned function
+ * stops the reports and the download.
  */
 export interface PackageInstaller {
   start(request: InstallRequest, listener: InstallListener): Unsubscribe;

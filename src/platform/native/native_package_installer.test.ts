@@ -32,13 +32,22 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativePackageInstaller', () => {
   it.each([
-    ['no SHA-256', null],
-    ['an empty one', ''],
+    ['an empty checksum', ''],
     ['one that is not a SHA-256', 'abc'],
   ])('refuses a request with %s before the plugin hears of it', (_name, sha256) => {
     const { plugin, installer, heard } = setup();
     expect(() => installer.start({ ...REQUEST, sha256 }, heard().listener)).toThrow();
     expect(plugin.start).not.toHaveBeenCalled();
+  });
+
+  it('starts the plugin with an empty checksum when the request names none', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    installer.start({ ...REQUEST, sha256: null }, listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledWith({ url: REQUEST.url, sha256: '', fileName: REQUEST.fileName });
+    events.emit('installEvent', { status: 'installing' });
+    expect(seen).toEqual([{ status: 'installing' }]);
   });
 
   it('starts the plugin with the lower-case checksum once it listens, and passes its events on', async () => {

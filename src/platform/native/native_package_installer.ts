@@ -38,12 +38,13 @@ function eventOf(raw: unknown): InstallEvent {
 
 /**
  * The phone's installer through the application's installer plugin: it downloads the package with
- * progress, checks its SHA-256 (a package that differs is deleted, never installed) and opens the
- * system's installer. A request without a SHA-256 is refused here. Where the application may not
- * install packages yet, the system page that allows it is opened. One installation at a time: a
- * start while one runs only hears `alreadyRunning`. Stopping cancels the download; a start after a
- * stop waits until the plugin has reported the cancelled download's end, so that the plugin does
- * not take it for a second download and its end is not heard as the new one's.
+ * progress, checks its SHA-256 when the request names one (a package that differs is deleted, never
+ * installed) and opens the system's installer, which itself refuses an update signed with another
+ * key than the installed application's. A checksum that is not a SHA-256 is refused here. Where the
+ * application may not install packages yet, the system page that allows it is opened. One
+ * installation at a time: a start while one runs only hears `alreadyRunning`. Stopping cancels the
+ * download; a start after a stop waits until the plugin has reported the cancelled download's end, so
+ * that the plugin does not take it for a second download and its end is not heard as the new one's.
  */
 export class NativePackageInstaller implements PackageInstaller {
   /** Whether an installation runs that has not been stopped. */
@@ -58,9 +59,10 @@ export class NativePackageInstaller implements PackageInstaller {
   ) {}
 
   start(request: InstallRequest, listener: InstallListener): Unsubscribe {
+    // The plugin reads an empty checksum as none.
     const sha256 = request.sha256?.trim().toLowerCase() ?? '';
-    if (!/^[0-9a-f]{64}$/.test(sha256))
-      throw new Error('an application package without a SHA-256 is refused');
+    if (request.sha256 !== null && !/^[0-9a-f]{64}$/.test(sha256))
+      throw new Error('a checksum that is not a SHA-256 is refused');
     if (this.running) {
       listener.event({ status: 'alreadyRunning' });
       return () => undefined;

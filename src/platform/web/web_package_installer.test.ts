@@ -100,16 +100,19 @@ describe('WebPackageInstaller', () => {
     expect(handOver).toHaveBeenCalledOnce();
   });
 
+  it('hands the package over unchecked when the request names no SHA-256', async () => {
+    const { events, handOver, start } = setup(async () => new Response(PACKAGE));
+    start({ ...REQUEST, sha256: null });
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ status: 'installing' }));
+    const [file, fileName] = handOver.mock.calls[0] as [Blob, string];
+    expect(fileName).toBe('rovego-livreur-7.apk');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PACKAGE);
+  });
+
   it.each([
     {
       what: 'a package whose hash differs',
       request: { ...REQUEST, sha256: 'ab'.repeat(32) },
-      answer: async () => new Response(PACKAGE),
-      status: 'checksumError',
-    },
-    {
-      what: 'no expected hash',
-      request: { ...REQUEST, sha256: null },
       answer: async () => new Response(PACKAGE),
       status: 'checksumError',
     },

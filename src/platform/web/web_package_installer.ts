@@ -45,8 +45,8 @@ function handOverAsDownload(file: Blob, fileName: string): void {
 
 /**
  * The installer of the browser build: the package is downloaded with progress from its body stream,
- * its SHA-256 compared with the expected one, and the checked file handed to the browser as a
- * download, which is as far as a web page can take an installation. One download at a time: a start
+ * its SHA-256 compared with the expected one when the request names one, and the file handed to the
+ * browser as a download, which is as far as a web page can take an installation. One download at a time: a start
  * while one runs only hears `alreadyRunning`.
  */
 export class WebPackageInstaller implements PackageInstaller {
@@ -98,12 +98,17 @@ export class WebPackageInstaller implements PackageInstaller {
     signal: AbortSignal,
     report: (event: InstallEvent) => void,
   ): Promise<void> {
-    const expected = request.sha256?.toLowerCase() ?? null;
-    if (expected === null) throw new InstallFailure('checksumError');
     report({ status: 'downloading', value: '0' });
     const response = await this.fetchFn(request.url, { signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new InstallFailure('downloadError');
     const bytes = await this.readAll(response, report);
+    if (request.sha256 !== null) await this.check(bytes, request.sha256.toLowerCase());
+    if (signal.aborted) return;
+    this.handOver(new Blob([bytes], { type: APK_CONTENT_TYPE }), request.fileName);
+  }
+
+  /** Throws `checksumError` unless the bytes' SHA-256 is `expected`. */
+  private async check(bytes: Uint8Array<ArrayBuffer>, expected: string): Promise<void> {
     let actual: string;
     try {
       actual = hex(await this.digest(bytes));
@@ -112,8 +117,6 @@ export class WebPackageInstaller implements PackageInstaller {
       throw new InstallFailure('internalError');
     }
     if (actual !== expected) throw new InstallFailure('checksumError');
-    if (signal.aborted) return;
-    this.handOver(new Blob([bytes], { type: APK_CONTENT_TYPE }), request.fileName);
   }
 
   /** The whole body, with a `downloading` event each time the percentage grows. */

@@ -70,6 +70,19 @@ describe('ForceUpdateGateState: the check', () => {
       config: { minDriverVersionCode: 8.9 },
       start: null,
     },
+    { what: 'a negative minimum', build: '7', config: { minDriverVersionCode: -8 }, start: null },
+    {
+      what: 'a minimum beyond the largest exact integer, in digits',
+      build: '7',
+      config: { minDriverVersionCode: 1e21 },
+      start: { url: `${DEFAULT_APK}?v=9007199254740991`, fileName: 'rovego-livreur-9007199254740991.apk' },
+    },
+    {
+      what: 'an infinite minimum',
+      build: '7',
+      config: { minDriverVersionCode: JSON.parse('1e400') },
+      start: { url: `${DEFAULT_APK}?v=9007199254740991`, fileName: 'rovego-livreur-9007199254740991.apk' },
+    },
     {
       what: 'an installed build number that does not parse',
       build: '7.1',
@@ -95,11 +108,17 @@ describe('ForceUpdateGateState: the check', () => {
     if (start) expect(gate.store.get()).toMatchObject({ phase: 'downloading', progress: 0 });
   });
 
-  it('hands the configured SHA-256 to the installer, in lower case; a malformed one as none', async () => {
-    const { installer } = await started('1', { minDriverVersionCode: 2, driverApkSha256: SHA.toUpperCase() });
-    expect(installer.starts[0]?.sha256).toBe(SHA);
-    const other = await started('1', { minDriverVersionCode: 2, driverApkSha256: 'abc' });
-    expect(other.installer.starts[0]?.sha256).toBeNull();
+  it.each([
+    { what: 'in capitals', sha256: SHA.toUpperCase(), expected: SHA },
+    { what: 'absent', sha256: undefined, expected: null },
+    { what: 'too short', sha256: 'abc', expected: null },
+    { what: 'not a text', sha256: 42, expected: null },
+  ])('starts the download with the configured SHA-256 $what as $expected', async ({ sha256, expected }) => {
+    const { installer, gate } = await started('1', { minDriverVersionCode: 2, driverApkSha256: sha256 });
+    expect(installer.starts).toEqual([
+      { url: `${DEFAULT_APK}?v=2`, fileName: 'rovego-livreur-2.apk', sha256: expected },
+    ]);
+    expect(gate.store.get().phase).toBe('downloading');
   });
 
   it('holds nothing when the configuration fails, and tries again at the next resume', async () => {

@@ -33,6 +33,24 @@ export interface ForceUpdateGateDeps {
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const SHA256 = /^[0-9a-f]{64}$/i;
 
+/**
+ * The configuration's minimum build as a whole number, 0 when absent or not a number. A minimum
+ * beyond the largest exact integer (a JSON number may be written as high as infinity) counts as that
+ * integer, so that the package's file name and address stay in plain digits.
+ */
+function minimumOf(value: unknown): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) return 0;
+  return Math.min(Math.trunc(value), Number.MAX_SAFE_INTEGER);
+}
+
+/** The configuration's checksum in lower case, or null when it names none or not a SHA-256. */
+function checksumOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && SHA256.test(value.trim())) return value.trim().toLowerCase();
+  debugLog('Reading the package checksum failed', new Error('not a SHA-256'));
+  return null;
+}
+
 /** A text as a whole number, or null when it is not one. */
 function wholeNumber(text: string | undefined): number | null {
   if (text === undefined || !WHOLE_NUMBER.test(text.trim())) return null;
@@ -115,14 +133,13 @@ export class ForceUpdateGateState {
     try {
       const installed = wholeNumber(await this.deps.packageInfo.getBuildNumber()) ?? 0;
       const config = await this.deps.api.getAppConfig();
-      const min = config.minDriverVersionCode;
-      const minimum = typeof min === 'number' && Number.isFinite(min) ? Math.trunc(min) : 0;
+      const minimum = minimumOf(config.minDriverVersionCode);
       if (minimum <= 0 || installed >= minimum || this.disposed) return;
       const wasRequired = this.store.get().required;
       const address = typeof config.driverApkUrl === 'string' ? config.driverApkUrl.trim() : null;
       if (address?.startsWith('https://')) this.apkUrl = address;
-      const sha256 = config.driverApkSha256;
-      this.apkSha256 = typeof sha256 === 'string' && SHA256.test(sha256) ? sha256.toLowerCase() : null;
+      // The checksum is optional: without a usable one the package is handed over unchecked.
+      this.apkSha256 = checksumOf(config.driverApkSha256);
       this.store.update({ required: true, minVersionCode: minimum });
       if (!wasRequired) this.startUpdate();
     } catch (error) {

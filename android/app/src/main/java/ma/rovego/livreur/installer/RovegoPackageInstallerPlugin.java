@@ -22,8 +22,11 @@ import ma.rovego.livreur.BuildConfig;
 
 /**
  * Downloads a new version of the application into the cache's `updates/` folder, checks its
- * SHA-256 and opens the system installer on it, reporting each step as an `installEvent` whose
- * status names those of the web view. A package whose checksum differs is deleted, never installed.
+ * SHA-256 when one is given and opens the system installer on it, reporting each step as an
+ * `installEvent` whose status names those of the web view. A package whose checksum differs is
+ * deleted, never installed. An empty checksum means none (the backend named none): the package goes
+ * to the system installer unchecked, which itself refuses an update that is not signed with the
+ * installed application's key.
  */
 @CapacitorPlugin(name = "RovegoPackageInstaller")
 public class RovegoPackageInstallerPlugin extends Plugin {
@@ -38,7 +41,7 @@ public class RovegoPackageInstallerPlugin extends Plugin {
     @PluginMethod
     public void start(PluginCall call) {
         String url = call.getString("url");
-        String sha256 = call.getString("sha256");
+        String sha256 = call.getString("sha256", "");
         String fileName = call.getString("fileName");
         call.resolve();
         synchronized (this) {
@@ -51,7 +54,8 @@ public class RovegoPackageInstallerPlugin extends Plugin {
                 return;
             }
             URL address = acceptedUrl(url);
-            if (address == null || sha256 == null || !SHA256.matcher(sha256).matches() || fileName == null || !FILE_NAME.matcher(fileName).matches()) {
+            boolean checksumUsable = sha256 != null && (sha256.isEmpty() || SHA256.matcher(sha256).matches());
+            if (address == null || !checksumUsable || fileName == null || !FILE_NAME.matcher(fileName).matches()) {
                 emit("internalError", null);
                 return;
             }
@@ -63,7 +67,8 @@ public class RovegoPackageInstallerPlugin extends Plugin {
             File target = new File(folder, fileName);
             PackageDownload download = new PackageDownload(address, target);
             running = download;
-            worker.execute(() -> finish(download, target, sha256.toLowerCase(Locale.ROOT)));
+            String expected = sha256.isEmpty() ? null : sha256.toLowerCase(Locale.ROOT);
+            worker.execute(() -> finish(download, target, expected));
         }
     }
 
@@ -83,11 +88,12 @@ public class RovegoPackageInstallerPlugin extends Plugin {
         worker.shutdown();
     }
 
+    /** Runs the download; `expected` is the checksum the package must have, or null for none. */
     private void finish(PackageDownload download, File target, String expected) {
         String status;
         try {
             String actual = download.run((percent) -> emit("downloading", percent == null ? null : Integer.toString(percent)));
-            if (!actual.equals(expected)) {
+            if (expected != null && !actual.equals(expected)) {
                 target.delete();
                 status = "checksumError";
             } else {

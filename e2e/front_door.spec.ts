@@ -21,7 +21,7 @@ test.describe('the addresses the application is built with', () => {
         VITE_PUBLIC_BASE_URL: origin,
         VITE_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
         VITE_PUSH_RELAY_URL: `${origin}/api/push-relay`,
-        VITE_DOWNLOAD_PAGE_URL: `${origin}/telecharger`,
+        VITE_DOWNLOAD_PAGE_URL: `${origin}/download-livreur`,
         VITE_DEFAULT_APK_URL: `${origin}/downloads/rovego-delivery-driver.apk`,
       });
     }
@@ -35,7 +35,7 @@ test.describe('the addresses the application is built with', () => {
     });
     expect(addresses.VITE_API_BASE_URL).toBe('https://api.rovego.example/api/mobile');
     expect(addresses.VITE_PUSH_RELAY_URL).toBe('');
-    expect(addresses.VITE_API_ALT_BASE_URL).toBe('http://localhost:8090/api/mobile');
+    expect(addresses.VITE_API_ALT_BASE_URL).toBe('https://api.rovego.example/api/mobile');
   });
 
   test('refuse a PORT that is not a port', () => {

@@ -18,7 +18,7 @@ const NEVER_CACHED = [
   '/tiles/',
   '/downloads/',
   '/files/',
-  '/telecharger',
+  '/download-livreur',
   '/confidentialite',
 ];
 const waiting = [];

@@ -1,7 +1,8 @@
 // The addresses that the application is built with: the API's is derived from where the reference
 // backend listens (PORT and HOST) so that `npm start` and `npm run dev` work on any port, and the
-// others that live on the API's host from the API's address, as the application's settings do. A
-// VITE_* variable that is already set wins over the derived value.
+// others that live on the API's host from the API's address, as the application's settings do (the
+// tiles on VITE_TILE_HOST when it names a tile host). A VITE_* variable that is already set wins over
+// the derived value.
 import { addressesOnApiHost } from '../src/config/api_host_addresses.mjs';
 
 const DEFAULT_PORT = 8080;
@@ -44,7 +45,10 @@ function apiBaseFrom(env) {
  */
 export function appAddresses(env) {
   const api = apiBaseFrom(env);
-  const derived = { VITE_API_BASE_URL: api.replace(/\/+$/, ''), ...addressesOnApiHost(api) };
+  const derived = {
+    VITE_API_BASE_URL: api.replace(/\/+$/, ''),
+    ...addressesOnApiHost(api, env.VITE_TILE_HOST ?? ''),
+  };
   const addresses = {};
   for (const [name, value] of Object.entries(derived)) addresses[name] = env[name] ?? value;
   return addresses;

@@ -18,6 +18,18 @@ describe('appAddresses', () => {
     expect(readSettings(addresses)).toEqual(readSettings({ VITE_API_BASE_URL: env.VITE_API_BASE_URL }));
   });
 
+  it('builds the tiles of a tile host as the application reads them', () => {
+    const env = {
+      VITE_API_BASE_URL: 'https://api.rovego.ma/api/mobile',
+      VITE_TILE_HOST: 'mt{s}.tiles.rovego.ma',
+    };
+    const addresses = appAddresses(env);
+    expect(addresses.VITE_TILE_URL_TEMPLATE).toBe(
+      'https://mt{s}.tiles.rovego.ma/vt/lyrs=m&x={x}&y={y}&z={z}',
+    );
+    expect(readSettings(addresses).tileUrlTemplate).toBe(readSettings(env).tileUrlTemplate);
+  });
+
   it('puts the download page of a backend at PORT and HOST on that backend', () => {
     expect(appAddresses({ PORT: '8090', HOST: '::1' }).VITE_DOWNLOAD_PAGE_URL).toBe(
       'http://[::1]:8090/download-livreur',

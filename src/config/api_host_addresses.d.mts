@@ -6,5 +6,11 @@ export type ApiHostVariable =
   | 'VITE_DOWNLOAD_PAGE_URL'
   | 'VITE_DEFAULT_APK_URL';
 
-/** The alternate host's base address and the other addresses on the API's host, by variable. */
-export function addressesOnApiHost(apiBaseUrl: string): Record<ApiHostVariable, string>;
+/** The road-map tile template on a tile host with `{s}`; throws when the host is not one. */
+export function tileTemplateOnHost(tileHost: string): string;
+
+/**
+ * The alternate host's base address and the other addresses on the API's host, by variable; the tiles
+ * on `tileHost` when one is given.
+ */
+export function addressesOnApiHost(apiBaseUrl: string, tileHost?: string): Record<ApiHostVariable, string>;

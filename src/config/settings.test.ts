@@ -45,6 +45,24 @@ describe('readSettings', () => {
     });
   });
 
+  it.each([
+    [
+      { VITE_TILE_HOST: 'mt{s}.tiles.rovego.ma' },
+      'https://mt{s}.tiles.rovego.ma/vt/lyrs=m&x={x}&y={y}&z={z}',
+    ],
+    [
+      {
+        VITE_TILE_HOST: 'mt{s}.tiles.rovego.ma',
+        VITE_TILE_URL_TEMPLATE: 'https://t.rovego.ma/{z}/{x}/{y}.png',
+      },
+      'https://t.rovego.ma/{z}/{x}/{y}.png',
+    ],
+    [{ VITE_TILE_HOST: '' }, 'https://api.rovego.ma/tiles/{z}/{x}/{y}.png'],
+  ])('takes the road-map tiles of a tile host: %o', (env, template) => {
+    const settings = readSettings({ VITE_API_BASE_URL: 'https://api.rovego.ma/api/mobile', ...env });
+    expect(settings.tileUrlTemplate).toBe(template);
+  });
+
   it('takes a deployment value and drops a trailing slash of the API base', () => {
     const settings = readSettings({ VITE_API_BASE_URL: 'https://api.rovego.ma/api/mobile/' });
     expect(settings.apiBaseUrl).toBe('https://api.rovego.ma/api/mobile');
@@ -55,6 +73,8 @@ describe('readSettings', () => {
     [{ VITE_API_ALT_BASE_URL: 'ftp://x/api/mobile' }, /VITE_API_ALT_BASE_URL must be an http/],
     [{ VITE_APP_BUILD_NUMBER: '1.2' }, /VITE_APP_BUILD_NUMBER/],
     [{ VITE_PUSH_RELAY_URL: 'relay' }, /VITE_PUSH_RELAY_URL/],
+    [{ VITE_TILE_HOST: 'tiles.rovego.ma' }, /VITE_TILE_HOST must be a host with \{s\}/],
+    [{ VITE_TILE_HOST: 'https://mt{s}.rovego.ma/vt' }, /VITE_TILE_HOST/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -63,6 +63,12 @@ const VARIABLES: Record<keyof Settings, string> = {
   stripePublishableKey: 'VITE_STRIPE_PUBLISHABLE_KEY',
 };
 
+/**
+ * The host of a road-map tile service (with `{s}`): the tiles then come from its `/vt/lyrs=m` path
+ * rather than from the backend's own; VITE_TILE_URL_TEMPLATE, when set, still wins.
+ */
+const TILE_HOST_VARIABLE = 'VITE_TILE_HOST';
+
 /** Members that must be absolute http(s) addresses; the API ones must end with `/api/mobile`. */
 const URL_MEMBERS: (keyof Settings)[] = [
   'apiBaseUrl',
@@ -107,8 +113,13 @@ function apiBase(key: 'apiBaseUrl' | 'apiAltBaseUrl', value: string): string {
 }
 
 /** The defaults of the members on the API's host, for the API at `apiBaseUrl`. */
-function onApiHost(apiBaseUrl: string): Record<OnApiHost, string> {
-  const derived = addressesOnApiHost(apiBaseUrl);
+function onApiHost(apiBaseUrl: string, tileHost: string): Record<OnApiHost, string> {
+  let derived: ReturnType<typeof addressesOnApiHost>;
+  try {
+    derived = addressesOnApiHost(apiBaseUrl, tileHost);
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
+  }
   return {
     apiAltBaseUrl: derived.VITE_API_ALT_BASE_URL,
     pushRelayUrl: derived.VITE_PUSH_RELAY_URL,
@@ -122,7 +133,11 @@ function onApiHost(apiBaseUrl: string): Record<OnApiHost, string> {
 /** Reads and checks the settings; throws `SettingsError` naming the variable at fault. */
 export function readSettings(env: Env): Settings {
   const apiBaseUrl = apiBase('apiBaseUrl', text(env, VARIABLES.apiBaseUrl) ?? DEFAULT_API_BASE_URL);
-  const settings: Settings = { ...DEFAULTS, ...onApiHost(apiBaseUrl), apiBaseUrl };
+  const settings: Settings = {
+    ...DEFAULTS,
+    ...onApiHost(apiBaseUrl, text(env, TILE_HOST_VARIABLE) ?? ''),
+    apiBaseUrl,
+  };
   // A variable that is set, even to an empty text, wins over its default.
   for (const key of Object.keys(VARIABLES) as (keyof Settings)[]) {
     const given = text(env, VARIABLES[key]);

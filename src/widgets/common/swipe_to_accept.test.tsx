@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugLogSink } from '../../lib/debug_log';
 import { SwipeToAccept } from './swipe_to_accept';
 
 /** Width of the track; with a height of 54 the knob is 46 across and travels 304 px. */
@@ -9,6 +10,7 @@ const TRAVEL = 304;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setDebugLogSink(() => undefined);
   trackWidth = 358;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
     () =>
@@ -27,12 +29,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setDebugLogSink(null);
   vi.useRealTimers();
   Reflect.deleteProperty(HTMLElement.prototype, 'setPointerCapture');
 });
 
-function renderSwipe(loading = false) {
-  const onAccept = vi.fn(() => new Promise<void>(() => {}));
+function renderSwipe(loading = false, action: () => Promise<void> = () => new Promise<void>(() => {})) {
+  const onAccept = vi.fn(action);
   const props = { label: 'Glissez pour accepter', onAccept, color: '#2ECC8A', height: 54 };
   const view = render(<SwipeToAccept {...props} loading={loading} />);
   return {
@@ -126,6 +129,36 @@ describe('SwipeToAccept', () => {
     expect(progress()).toBe(0);
     drag(TRAVEL);
     expect(onAccept).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['ends once its owner has said why it failed (a refusal, no network)', () => Promise.resolve()],
+    ['itself fails on the network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('an action that %s sends the knob back, and the control can be swiped again', async (_name, action) => {
+    const { onAccept } = renderSwipe(false, action);
+    drag(TRAVEL);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(slider().getAttribute('aria-busy')).toBe('false');
+    act(() => vi.advanceTimersByTime(240));
+    expect(progress()).toBe(0);
+
+    drag(TRAVEL);
+    expect(onAccept).toHaveBeenCalledTimes(2);
+  });
+
+  it('an action that ends while the owner is still busy keeps the knob until the owner is done', async () => {
+    const { rerender } = renderSwipe(false, () => Promise.resolve());
+    drag(TRAVEL);
+    rerender(true);
+    await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(500));
+    expect(progress()).toBe(100);
+    expect(slider().getAttribute('aria-busy')).toBe('true');
+
+    rerender(false);
+    act(() => vi.advanceTimersByTime(240));
+    expect(progress()).toBe(0);
   });
 
   it('while the owner is loading shows the spinner and ignores drags', () => {

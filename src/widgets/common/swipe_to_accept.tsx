@@ -35,7 +35,10 @@ const ACCEPT_KEYS = new Set(['Enter', 'End', 'ArrowRight']);
 export interface SwipeToAcceptProps {
   readonly label: string;
   readonly onAccept: () => Promise<void>;
-  /** The owner's busy flag; its fall from true to false releases an accepted knob. */
+  /**
+   * The owner's busy flag. An accepted knob goes back to the start once `onAccept` has ended and the
+   * owner is not busy, or when this flag falls from true to false.
+   */
   readonly loading: boolean;
   /** Accent of the track and the knob, any CSS colour. */
   readonly color: string;
@@ -66,11 +69,15 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
   const trackRef = useRef<HTMLDivElement>(null);
   const [dragX, setDragXState] = useState(0);
   const [accepted, setAcceptedState] = useState(false);
+  /** The action of the accepted knob has ended, whether it succeeded or failed. */
+  const [actionEnded, setActionEnded] = useState(false);
   const [travel, setTravel] = useState(0);
   const dragXRef = useRef(0);
   const acceptedRef = useRef(false);
   const gestureRef = useRef<Gesture | null>(null);
   const frameRef = useRef<number | null>(null);
+  /** Counts the swipes, so that only the last action's end can release the knob. */
+  const attemptRef = useRef(0);
   const previousLoading = useRef(loading);
   const busy = loading || accepted;
 
@@ -100,15 +107,31 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
     frameRef.current = requestAnimationFrame(step);
   }, [setDragX, stopSlide]);
 
-  useEffect(() => stopSlide, [stopSlide]);
+  useEffect(
+    () => () => {
+      attemptRef.current = -1;
+      stopSlide();
+    },
+    [stopSlide],
+  );
+
+  const release = useCallback(() => {
+    if (!acceptedRef.current) return;
+    setActionEnded(false);
+    setAccepted(false);
+    slideBack();
+  }, [setAccepted, slideBack]);
 
   useEffect(() => {
-    if (previousLoading.current && !loading && acceptedRef.current) {
-      setAccepted(false);
-      slideBack();
-    }
+    if (previousLoading.current && !loading) release();
     previousLoading.current = loading;
-  }, [loading, setAccepted, slideBack]);
+  }, [loading, release]);
+
+  // An action that has ended without leaving the owner busy frees the knob: a refused or failed
+  // acceptance can be swiped again.
+  useEffect(() => {
+    if (actionEnded && accepted && !loading) release();
+  }, [actionEnded, accepted, loading, release]);
 
   const measureTravel = (): number => {
     const width = trackRef.current?.getBoundingClientRect().width ?? 0;
@@ -121,7 +144,11 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
     stopSlide();
     setDragX(to);
     setAccepted(true);
-    void runAccept(onAccept);
+    setActionEnded(false);
+    const attempt = ++attemptRef.current;
+    void runAccept(onAccept).then(() => {
+      if (attemptRef.current === attempt) setActionEnded(true);
+    });
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

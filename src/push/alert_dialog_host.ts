@@ -6,46 +6,83 @@ export type PushDialog =
   | { readonly kind: 'cancelled'; readonly text: string }
   | { readonly kind: 'warning' | 'suspended'; readonly title: string; readonly text: string };
 
-/** A missed-offers warning shown less than this long ago makes a second one superfluous. */
-export const MISSED_OFFERS_WARNING_QUIET_MS = 60_000;
+/** An alert shown less than this long ago is not shown again: the same message came twice. */
+export const REPEATED_ALERT_QUIET_MS = 60_000;
+
+function keyOf(dialog: PushDialog): string {
+  return JSON.stringify(
+    dialog.kind === 'cancelled' ? [dialog.kind, dialog.text] : [dialog.kind, dialog.title, dialog.text],
+  );
+}
 
 /**
- * The alerts of push messages, one at a time in the order they came, drawn by the root. The
- * missed-offers warning can also come from the offers tab's own reading of the profile: whichever
- * comes first claims it, and the other one is not shown.
+ * The alerts of push messages, one at a time in the order they came, drawn by the root. Only a
+ * true repeat is left out: an alert equal to the one on screen, to one waiting, or to one shown a
+ * moment ago. The offers tab's own missed-offers warning is another alert: it waits until no push
+ * alert is on screen, and is left out only when the tab's warning of the same count was shown a
+ * moment ago (a tab made again).
  */
 export class AlertDialogHost {
   readonly store = createStore<PushDialog | null>(null);
   private readonly queue: PushDialog[] = [];
-  /** When each missed-offers warning was last shown, by its count (none: a message without one). */
-  private readonly missedOffersWarnedAt = new Map<number | null, number>();
+  /** When each alert was last put on screen, by its content. */
+  private readonly shownAt = new Map<string, number>();
 
   constructor(private readonly clock: Clock) {}
 
   show(dialog: PushDialog): void {
+    const key = keyOf(dialog);
+    const current = this.store.get();
+    const repeated =
+      (current !== null && keyOf(current) === key) ||
+      this.queue.some((waiting) => keyOf(waiting) === key) ||
+      this.shownLately(key);
+    if (repeated) return;
     this.queue.push(dialog);
-    if (this.store.get() === null) this.store.set(this.queue.shift() ?? null);
+    if (current === null) this.showNext();
   }
 
   /** Closes the alert on screen; the next one in line follows. */
   close(): void {
-    this.store.set(this.queue.shift() ?? null);
+    this.showNext();
   }
 
   /**
-   * True when the warning for this count of missed offers was not shown lately, and records this
-   * one. A warning without a count matches any other shown lately.
+   * Runs `run` once no push alert is on screen: at once when there is none. The answer cancels a
+   * run still waiting.
    */
-  claimMissedOffersWarning(count: number | null): boolean {
-    const now = this.clock.now();
-    const recent = (key: number | null) => {
-      const at = this.missedOffersWarnedAt.get(key);
-      return at !== undefined && now - at < MISSED_OFFERS_WARNING_QUIET_MS;
-    };
-    const shown =
-      count === null ? [...this.missedOffersWarnedAt.keys()].some(recent) : recent(count) || recent(null);
-    if (shown) return false;
-    this.missedOffersWarnedAt.set(count, now);
+  whenClear(run: () => void): () => void {
+    if (this.store.get() === null) {
+      run();
+      return () => undefined;
+    }
+    const detach = this.store.subscribe((dialog) => {
+      if (dialog !== null) return;
+      detach();
+      run();
+    });
+    return detach;
+  }
+
+  /**
+   * True when the offers tab's warning for this count of missed offers was not shown lately, and
+   * records it as shown now. Push alerts have no part in it.
+   */
+  claimMissedOffersWarning(count: number): boolean {
+    const key = `offers-tab-warning:${count}`;
+    if (this.shownLately(key)) return false;
+    this.shownAt.set(key, this.clock.now());
     return true;
+  }
+
+  private showNext(): void {
+    const next = this.queue.shift() ?? null;
+    if (next !== null) this.shownAt.set(keyOf(next), this.clock.now());
+    this.store.set(next);
+  }
+
+  private shownLately(key: string): boolean {
+    const at = this.shownAt.get(key);
+    return at !== undefined && this.clock.now() - at < REPEATED_ALERT_QUIET_MS;
   }
 }

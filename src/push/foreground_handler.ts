@@ -29,11 +29,6 @@ export interface PushHandlerDeps {
   readonly vibration: Vibration;
 }
 
-/** The count of missed offers a warning carries, none when it carries no whole number. */
-function missedCount(text: string | undefined): number | null {
-  return text !== undefined && /^\d{1,3}$/.test(text) ? Number(text) : null;
-}
-
 function show(deps: PushHandlerDeps, notification: Parameters<LocalNotifications['show']>[0]): void {
   deps.notifications
     ?.show(notification)
@@ -85,7 +80,6 @@ export function handleForegroundMessage(message: PushMessage, deps: PushHandlerD
       const texts = warningTexts(message, suspended);
       vibrate(deps, WARNING_VIBRATION);
       if (!deps.navigator.current) return;
-      if (!suspended && !deps.dialogs.claimMissedOffersWarning(missedCount(data.count))) return;
       deps.dialogs.show({ kind: suspended ? 'suspended' : 'warning', title: texts.title, text: texts.body });
       return;
     }

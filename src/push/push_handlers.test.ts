@@ -124,14 +124,21 @@ describe('the foreground handler', () => {
     expect(deps.dialogs.store.get()).toBeNull();
   });
 
-  it('a warning of the same count is shown once, whether it came first by push or from the offers tab', () => {
+  it('a warning that came twice is shown once; another count is shown after it', () => {
     const { deps } = setUp();
-    expect(deps.dialogs.claimMissedOffersWarning(3)).toBe(true);
-    handleForegroundMessage(message({ type: 'MISSED_ORDERS_WARNING', count: '3' }), deps);
+    const warning = (count: string, left: string) =>
+      message(
+        { type: 'MISSED_ORDERS_WARNING', count },
+        { title: '⚠️ Avertissement commandes ignorées', body: `Il vous reste ${left}.` },
+      );
+    handleForegroundMessage(warning('3', '2'), deps);
+    handleForegroundMessage(warning('3', '2'), deps);
+    handleForegroundMessage(warning('4', '1'), deps);
+    expect(deps.dialogs.store.get()?.text).toBe('Il vous reste 2.');
+    deps.dialogs.close();
+    expect(deps.dialogs.store.get()?.text).toBe('Il vous reste 1.');
+    deps.dialogs.close();
     expect(deps.dialogs.store.get()).toBeNull();
-    handleForegroundMessage(message({ type: 'MISSED_ORDERS_WARNING', count: '4' }), deps);
-    expect(deps.dialogs.store.get()?.kind).toBe('warning');
-    expect(deps.dialogs.claimMissedOffersWarning(4)).toBe(false);
   });
 
   it('each message gets a notification id of its own; a very long text is kept whole', () => {

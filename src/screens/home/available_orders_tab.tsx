@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../app_context';
-import type { TimerHandle } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
 import { useStore } from '../../lib/use_store';
 import type { AuthState } from '../../providers/auth_provider';
 import { resolveDriverImageUrl } from '../../widgets/common/resolve_driver_image_url';
 import { readCourierProfile } from './available_orders/available_orders_labels';
 import { type AvailableOrdersActions, AvailableOrdersView } from './available_orders/available_orders_view';
-import {
-  type MissedOffersWarning,
-  MissedOrdersWarningDialog,
-} from './available_orders/missed_orders_warning_dialog';
+import { MissedOffersWarningOpener } from './available_orders/missed_offers_warning_opener';
+import { MissedOrdersWarningDialog } from './available_orders/missed_orders_warning_dialog';
 import { AvailableOrdersEngine, orderPath } from './available_orders_engine';
 
 const selectDriver = (session: AuthState) => session.driver;
@@ -18,8 +15,9 @@ const selectDriver = (session: AuthState) => session.driver;
 /** The first tab of the home screen: the courier's online state and the offers nearby. */
 export function AvailableOrdersTab() {
   const services = useServices();
-  const [warning, setWarning] = useState<MissedOffersWarning | null>(null);
-  const pendingWarnings = useRef(new Set<TimerHandle>());
+  const [warnings] = useState(
+    () => new MissedOffersWarningOpener({ clock: services.clock, alerts: services.alertDialogs }),
+  );
   const [engine] = useState(
     () =>
       new AvailableOrdersEngine({
@@ -31,30 +29,20 @@ export function AvailableOrdersTab() {
         push: services.push,
         snackbar: services.snackbarHost,
         router: services.router,
-        // Opened once the current frame is drawn, and never after the tab is gone.
-        onMissedOffersWarning: (count, message) => {
-          // A push message may have brought the same warning a moment ago.
-          if (!services.alertDialogs.claimMissedOffersWarning(count)) return;
-          const handle = services.clock.setTimeout(() => {
-            pendingWarnings.current.delete(handle);
-            setWarning({ count, message });
-          }, 0);
-          pendingWarnings.current.add(handle);
-        },
+        onMissedOffersWarning: (count, message) => warnings.open(count, message),
       }),
   );
   const snapshot = useStore(engine.store);
   const driver = useStore(services.auth.store, selectDriver);
+  const warning = useStore(warnings.store);
 
   useEffect(() => {
-    const pending = pendingWarnings.current;
     engine.start();
     return () => {
       engine.dispose();
-      for (const handle of pending) services.clock.clearTimeout(handle);
-      pending.clear();
+      warnings.dispose();
     };
-  }, [engine, services.clock]);
+  }, [engine, warnings]);
 
   const [actions] = useState<AvailableOrdersActions>(() => ({
     toggleOnline: (value) => void engine.toggleOnline(value),
@@ -76,7 +64,7 @@ export function AvailableOrdersTab() {
   }));
 
   const profile = useMemo(() => readCourierProfile(driver), [driver]);
-  const closeWarning = useCallback(() => setWarning(null), []);
+  const [closeWarning] = useState(() => () => warnings.close());
   return (
     <>
       <AvailableOrdersView

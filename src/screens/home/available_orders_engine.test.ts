@@ -6,7 +6,8 @@ import { distanceMeters } from '../../lib/geo';
 import type { JsonObject } from '../../lib/json';
 import { createStore } from '../../lib/store';
 import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
-import type { Position, PushAuthorizationStatus } from '../../platform/types';
+import type { AppLifecycle, Position, PushAuthorizationStatus } from '../../platform/types';
+import { WebLifecycle } from '../../platform/web/web_lifecycle';
 import type { AuthState } from '../../providers/auth_provider';
 import { ApiError } from '../../services/api_error';
 import type { ActiveDeliveryState, AvailableOffers, LocationAnswer } from '../../services/api_records';
@@ -83,7 +84,9 @@ const apiError = (status: number, data: unknown) =>
   });
 
 /** The engine on fakes: a backend that keeps the courier's online state, a phone at (0, 0). */
-function harness(options: { online?: boolean; push?: PushAuthorizationStatus | null } = {}) {
+function harness(
+  options: { online?: boolean; push?: PushAuthorizationStatus | null; lifecycle?: AppLifecycle } = {},
+) {
   const backend = { online: options.online ?? false };
   const api = {
     updateLocation: vi.fn<Api['updateLocation']>(async (_lat, _lng, isOnline) => {
@@ -115,7 +118,7 @@ function harness(options: { online?: boolean; push?: PushAuthorizationStatus | n
     auth,
     location,
     clock: systemClock,
-    lifecycle,
+    lifecycle: options.lifecycle ?? lifecycle,
     push,
     snackbar,
     router,
@@ -152,6 +155,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.mocked(preloadRouteMap).mockClear();
   for (const engine of engines) engine.dispose();
+  vi.unstubAllGlobals();
   setDebugLogSink(null);
   vi.useRealTimers();
 });
@@ -197,6 +201,25 @@ describe('start and timers', () => {
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
   });
 
+  it('a browser tab shown again shows the offers at once, while the shift sync still seeks a fix', async () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const show = (state: DocumentVisibilityState) => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    vi.stubGlobal('document', page);
+    const h = started({ online: true, lifecycle: new WebLifecycle() });
+    await flush();
+    show('hidden');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
+
+    h.location.getQuickPosition.mockReturnValueOnce(new Promise(() => {}));
+    show('visible');
+    await flush();
+    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
+  });
+
   it('drops poll ticks that fall inside a refresh that takes longer than 6 s', async () => {
     const h = started({ online: true });
     await flush();
@@ -215,7 +238,7 @@ describe('start and timers', () => {
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(3);
   });
 
-  it('stops the three timers while in the background; on return it syncs the shift first, then polls', async () => {
+  it('stops the three timers while in the background; on return it shows the offers at once and polls after the shift sync', async () => {
     const h = started({ online: true });
     await flush();
     h.lifecycle.emit('paused');
@@ -226,17 +249,19 @@ describe('start and timers', () => {
 
     const sync = deferred<LocationAnswer>();
     h.api.updateLocation.mockReturnValueOnce(sync.promise);
+    h.api.getAvailableOrders.mockResolvedValueOnce(offers([ORDER_B]));
     h.lifecycle.emit('resumed');
     await flush();
-    expect(h.api.getActiveDeliveryState).toHaveBeenCalledTimes(3);
+    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
+    expect(h.engine.store.get().orders.map((o) => o.id)).toEqual(['b']);
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(1);
+    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
 
     sync.resolve({ isOnline: true, rejectedReason: null });
     await flush();
-    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(6_000);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(4);
   });
 
   it('stops everything on dispose, and an answer that comes later changes nothing', async () => {

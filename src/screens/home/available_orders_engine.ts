@@ -185,6 +185,9 @@ export class AvailableOrdersEngine {
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (this.disposed) return;
     if (state === 'resumed') {
+      // Offers may have come while the application was away (an alarm rang, a tab stayed hidden):
+      // an online courier sees them now, and again once the shift sync has a fresher position.
+      if (this.store.get().isOnline) void this.refresh();
       void this.syncActiveDeliveryFromServer();
       this.loadObjectivesInBackground();
       void this.loadSupportUnread();

@@ -3,7 +3,7 @@ import { systemClock } from '../lib/clock';
 import { setDebugLogSink } from '../lib/debug_log';
 import { FakeLocationProvider, fakePosition } from '../platform/fake/fake_location';
 import type { LocationPermission, Position } from '../platform/types';
-import { LocationService } from './location_service';
+import { type FreshFix, LocationService, type PositionWait } from './location_service';
 
 const START = new Date('2024-06-01T12:00:00Z').getTime();
 const CASABLANCA = fakePosition(33.5731, -7.5898, START);
@@ -70,6 +70,67 @@ describe('getCurrentPosition', () => {
     provider.checkFailure = new Error('location plugin crashed');
 
     await expect(service.getCurrentPosition()).rejects.toThrow('location plugin crashed');
+  });
+});
+
+describe('getFreshFix', () => {
+  it.each<[string, (p: FakeLocationProvider) => void, FreshFix, PositionWait[]]>([
+    [
+      'the location switched off',
+      (p) => {
+        p.serviceEnabled = false;
+      },
+      { position: null, failure: 'serviceOff' },
+      [],
+    ],
+    [
+      'the permission refused when asked',
+      (p) => {
+        p.permission = 'denied';
+        p.requestResult = 'denied';
+      },
+      { position: null, failure: 'permissionDenied' },
+      ['permission'],
+    ],
+    [
+      'the permission refused for good',
+      (p) => {
+        p.permission = 'deniedForever';
+      },
+      { position: null, failure: 'permissionDenied' },
+      [],
+    ],
+    [
+      'the permission granted when asked',
+      (p) => {
+        p.permission = 'denied';
+        p.requestResult = 'whileInUse';
+        p.position = CASABLANCA;
+      },
+      { position: CASABLANCA, failure: null },
+      ['permission', 'precise'],
+    ],
+  ])('with %s tells what it waited for and what came', async (_name, arrange, fix, waits) => {
+    const { provider, service } = setup();
+    arrange(provider);
+    const heard: PositionWait[] = [];
+
+    expect(await service.getFreshFix((wait) => heard.push(wait))).toEqual(fix);
+    expect(heard).toEqual(waits);
+  });
+
+  it('tells when the precise fix gives way to an approximate one, and that no fix came after 18 s', async () => {
+    const { provider, service } = setup();
+    provider.queueFix('high', 'noFix').queueFix('medium', 'noFix');
+    const heard: [PositionWait, number][] = [];
+
+    const { outcome } = await timed(service.getFreshFix((wait) => heard.push([wait, Date.now() - START])));
+
+    expect(outcome).toEqual({ position: null, failure: 'noFix' });
+    expect(heard).toEqual([
+      ['precise', 0],
+      ['approximate', 10_000],
+    ]);
   });
 });
 

@@ -1,12 +1,32 @@
 import type { Clock } from '../lib/clock';
 import { debugLog } from '../lib/debug_log';
-import type { LocationProvider, Position } from '../platform/types';
+import type { LocationPermission, LocationProvider, Position } from '../platform/types';
 
 const PRECISE_LIMIT_MS = 10_000;
 const PRECISE_FALLBACK_LIMIT_MS = 8_000;
 const QUICK_LIMIT_MS = 6_000;
 /** A last known fix younger than this, in whole seconds and in either direction, is answered as is. */
 const RECENT_FIX_SECONDS = 120;
+
+/**
+ * What a fresh fix is waiting for: the courier's answer to the location prompt, a high accuracy
+ * fix (10 s at most), then a medium accuracy one (8 s at most).
+ */
+export type PositionWait = 'permission' | 'precise' | 'approximate';
+
+/** Why a fresh fix gave no position. */
+export type NoFixReason = 'serviceOff' | 'permissionDenied' | 'noFix';
+
+/** A fresh fix, or why there is none. */
+export type FreshFix =
+  | { readonly position: Position; readonly failure: null }
+  | { readonly position: null; readonly failure: NoFixReason };
+
+const noFix = (failure: NoFixReason): FreshFix => ({ position: null, failure });
+
+function isGranted(permission: LocationPermission): boolean {
+  return permission === 'whileInUse' || permission === 'always';
+}
 
 /**
  * The courier's position from the phone's location provider: a fresh precise fix where the backend
@@ -27,20 +47,41 @@ export class LocationService {
    * service or permission checks reaches the caller.
    */
   async getCurrentPosition(): Promise<Position | null> {
-    if (!(await this.hasPermission())) return null;
+    return (await this.getFreshFix()).position;
+  }
+
+  /**
+   * The fix of `getCurrentPosition`, or why none came; `onWait` hears each wait as it begins, so that
+   * a screen can say what the courier is waiting for. A failing check reaches the caller here too.
+   */
+  async getFreshFix(onWait?: (wait: PositionWait) => void): Promise<FreshFix> {
+    if (!(await this.provider.isServiceEnabled())) return noFix('serviceOff');
+    let permission = await this.provider.checkPermission();
+    if (permission === 'denied') {
+      onWait?.('permission');
+      permission = await this.provider.requestPermission();
+    }
+    if (!isGranted(permission)) return noFix('permissionDenied');
+    onWait?.('precise');
     try {
-      return await this.provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: PRECISE_LIMIT_MS });
+      const position = await this.provider.getCurrentPosition({
+        accuracy: 'high',
+        timeLimitMs: PRECISE_LIMIT_MS,
+      });
+      return { position, failure: null };
     } catch (error) {
       debugLog('High accuracy position failed, trying medium accuracy', error);
     }
+    onWait?.('approximate');
     try {
-      return await this.provider.getCurrentPosition({
+      const position = await this.provider.getCurrentPosition({
         accuracy: 'medium',
         timeLimitMs: PRECISE_FALLBACK_LIMIT_MS,
       });
+      return { position, failure: null };
     } catch (error) {
       debugLog('Medium accuracy position failed', error);
-      return null;
+      return noFix('noFix');
     }
   }
 
@@ -71,7 +112,7 @@ export class LocationService {
     if (!(await this.provider.isServiceEnabled())) return false;
     let permission = await this.provider.checkPermission();
     if (permission === 'denied') permission = await this.provider.requestPermission();
-    return permission === 'whileInUse' || permission === 'always';
+    return isGranted(permission);
   }
 
   private isRecent(position: Position): boolean {

@@ -7,6 +7,7 @@ import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
 import type { JsonObject } from '../../lib/json';
 import { DriverOrder } from '../../models/driver_order';
+import type { PositionWait } from '../../services/location_service';
 import { AvailableOrderCard } from './available_order_card';
 
 afterEach(cleanup);
@@ -27,7 +28,11 @@ const meal: JsonObject = {
   paymentMethod: 'CASH',
 };
 
-function renderCard(json: JsonObject, opportunity: JsonObject | null = null) {
+function renderCard(
+  json: JsonObject,
+  opportunity: JsonObject | null = null,
+  positionWait: PositionWait | null = null,
+) {
   const open = vi.fn(async () => true);
   const onTap = vi.fn();
   const onAccept = vi.fn(async () => {});
@@ -41,6 +46,7 @@ function renderCard(json: JsonObject, opportunity: JsonObject | null = null) {
       <AvailableOrderCard
         order={DriverOrder.fromJson({ ...meal, ...json })}
         opportunity={opportunity}
+        positionWait={positionWait}
         onAccept={onAccept}
         onTap={onTap}
       />
@@ -133,6 +139,16 @@ describe('AvailableOrderCard', () => {
     const acceptedAt = new Date(Date.now() - 5 * 60_000 - 10_000).toISOString();
     renderCard({ status: 'PREPARING', acceptedAt, estimatedPrepMinutes: 20 });
     expect(screen.getByText('Prêt dans 14 min')).toBeTruthy();
+  });
+
+  it.each([
+    ['precise', 'Recherche de votre position GPS (10 s au plus)…'],
+    ['approximate', "Signal GPS faible : recherche d'une position approximative (8 s au plus)…"],
+    ['permission', 'En attente de votre autorisation de localisation…'],
+    [null, ''],
+  ] as const)('an acceptance waiting for %s says so under the swipe', (wait, text) => {
+    renderCard({}, null, wait);
+    expect(screen.getByRole('status').textContent).toBe(text);
   });
 
   it('shows the amounts, the order number and the estimated earnings', () => {

@@ -8,6 +8,8 @@ import { useServices } from '../../app_context';
 import { fixed, formatDH } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import type { DriverOrder } from '../../models/driver_order';
+import type { PositionWait } from '../../services/location_service';
+import { POSITION_WAIT_TEXTS } from '../../services/location_service_texts';
 import { Icon } from '../../widgets/common/icon';
 import { PrepCountdownText } from '../../widgets/common/prep_countdown';
 import { SwipeToAccept } from '../../widgets/common/swipe_to_accept';
@@ -37,12 +39,20 @@ const CONTROLS = 'button, a, input, [role="slider"]';
 export interface AvailableOrderCardProps {
   readonly order: DriverOrder;
   readonly opportunity: JsonObject | null;
+  /** What the acceptance in flight waits for; none when it waits for nothing. */
+  readonly positionWait?: PositionWait | null;
   readonly onAccept: () => Promise<void>;
   readonly onTap: () => void;
 }
 
 /** One offered order: pick-up, destination, payment, amounts and the swipe that accepts it. */
-export function AvailableOrderCard({ order, opportunity, onAccept, onTap }: AvailableOrderCardProps) {
+export function AvailableOrderCard({
+  order,
+  opportunity,
+  positionWait = null,
+  onAccept,
+  onTap,
+}: AvailableOrderCardProps) {
   const { platform, settings } = useServices();
   const fallbackDestination = opportunityDestination(opportunity);
   const mapAddress = order.customerAddress !== '' ? order.customerAddress : fallbackDestination;
@@ -177,6 +187,9 @@ export function AvailableOrderCard({ order, opportunity, onAccept, onTap }: Avai
         color="#2ECC8A"
         height={54}
       />
+      <p className={styles.positionWait} role="status">
+        {positionWait === null ? '' : POSITION_WAIT_TEXTS[positionWait]}
+      </p>
     </article>
   );
 }

@@ -6,11 +6,13 @@ import { distanceMeters } from '../../lib/geo';
 import type { JsonObject } from '../../lib/json';
 import { createStore } from '../../lib/store';
 import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
+import { FakeLocationProvider } from '../../platform/fake/fake_location';
 import type { AppLifecycle, Position, PushAuthorizationStatus } from '../../platform/types';
 import { WebLifecycle } from '../../platform/web/web_lifecycle';
 import type { AuthState } from '../../providers/auth_provider';
 import { ApiError } from '../../services/api_error';
 import type { ActiveDeliveryState, AvailableOffers, LocationAnswer } from '../../services/api_records';
+import { LocationService } from '../../services/location_service';
 import { preloadRouteMap } from '../orders/route_map/load_route_map';
 import {
   ACCEPT_FAILED_MESSAGE,
@@ -29,6 +31,7 @@ import {
 vi.mock('../orders/route_map/load_route_map', () => ({ preloadRouteMap: vi.fn() }));
 
 type Api = AvailableOrdersEngineDeps['api'];
+type Location = AvailableOrdersEngineDeps['location'];
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -102,6 +105,7 @@ function harness(
   const location = {
     getQuickPosition: vi.fn<() => Promise<Position | null>>(async () => at(0)),
     getCurrentPosition: vi.fn<() => Promise<Position | null>>(async () => at(0)),
+    getFreshFix: vi.fn<Location['getFreshFix']>(async () => ({ position: at(0), failure: null })),
   };
   const auth = {
     store: createStore<AuthState>(session({ isOnline: backend.online })),
@@ -705,19 +709,50 @@ describe('accepting an offer', () => {
   it('sends the fresh position and opens the order', async () => {
     const h = started();
     await flush();
-    h.location.getCurrentPosition.mockResolvedValueOnce(at(33.5, -7.6));
+    h.location.getFreshFix.mockResolvedValueOnce({ position: at(33.5, -7.6), failure: null });
     await h.engine.acceptPassive('o 1');
     expect(h.api.acceptOrder).toHaveBeenCalledWith('o 1', 33.5, -7.6);
     expect(h.router.top?.path).toBe('/order/o%201');
     expect(h.snackbar.show).not.toHaveBeenCalled();
   });
 
-  it('without a position it still asks, with no coordinates', async () => {
+  it('says what it waits for while the phone seeks a fix, and a refusal after none came says why', async () => {
+    const h = started({ online: true });
+    await flush();
+    const provider = new FakeLocationProvider(systemClock)
+      .queueFix('high', 'noFix')
+      .queueFix('medium', 'noFix');
+    const service = new LocationService({ provider, clock: systemClock });
+    h.location.getFreshFix.mockImplementationOnce((onWait) => service.getFreshFix(onWait));
+    h.api.acceptOrder.mockRejectedValueOnce(apiError(422, { error: 'location_required' }));
+    const waits = () => h.engine.store.get().acceptWaits;
+
+    const accepting = h.engine.acceptPassive('o1');
+    await flush();
+    expect([...waits()]).toEqual([['o1', 'precise']]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([...waits()]).toEqual([['o1', 'approximate']]);
+    expect(h.api.acceptOrder).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(8_000);
+    await accepting;
+
+    expect(waits().size).toBe(0);
+    expect(h.api.acceptOrder).toHaveBeenCalledWith('o1', null, null);
+    expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(
+      'Activez le GPS pour accepter une course à proximité. Aucune position GPS obtenue : signal trop faible, mettez-vous à découvert.',
+      {},
+    );
+  });
+
+  it('with the location switched off it still asks, with no coordinates, and opens the order it gets', async () => {
     const h = started();
     await flush();
-    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    h.location.getFreshFix.mockResolvedValueOnce({ position: null, failure: 'serviceOff' });
     await h.engine.acceptPassive('o1');
     expect(h.api.acceptOrder).toHaveBeenCalledWith('o1', null, null);
+    expect(h.snackbar.show).not.toHaveBeenCalled();
+    expect(h.router.top?.path).toBe('/order/o1');
+    expect(h.engine.store.get().acceptWaits.size).toBe(0);
   });
 
   it.each([

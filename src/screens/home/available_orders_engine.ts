@@ -11,7 +11,8 @@ import type { AuthNotifier, AuthState } from '../../providers/auth_provider';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ActiveDeliveryState } from '../../services/api_records';
 import { ApiService } from '../../services/api_service';
-import type { LocationService } from '../../services/location_service';
+import type { FreshFix, LocationService, NoFixReason, PositionWait } from '../../services/location_service';
+import { withNoFixReason } from '../../services/location_service_texts';
 import type { SnackbarHost } from '../../widgets/common/snackbar_host';
 import { acceptRefusalText } from '../orders/accept_refusal';
 import { preloadRouteMap } from '../orders/route_map/load_route_map';
@@ -62,6 +63,8 @@ export interface AvailableOrdersSnapshot {
   readonly maxConcurrent: number;
   readonly canAcceptMore: boolean;
   readonly notificationsDenied: boolean;
+  /** What each acceptance in flight waits for while it takes a fresh position, by order id. */
+  readonly acceptWaits: ReadonlyMap<string, PositionWait>;
 }
 
 export const initialAvailableOrdersSnapshot: AvailableOrdersSnapshot = {
@@ -86,6 +89,7 @@ export const initialAvailableOrdersSnapshot: AvailableOrdersSnapshot = {
   maxConcurrent: 3,
   canAcceptMore: true,
   notificationsDenied: false,
+  acceptWaits: new Map(),
 };
 
 /** A courier is at capacity when carrying at least one order and as many as allowed at once. */
@@ -104,7 +108,7 @@ export interface AvailableOrdersEngineDeps {
     | 'acceptOrder'
   >;
   readonly auth: Pick<AuthNotifier, 'store' | 'refreshProfile'>;
-  readonly location: Pick<LocationService, 'getQuickPosition' | 'getCurrentPosition'>;
+  readonly location: Pick<LocationService, 'getQuickPosition' | 'getCurrentPosition' | 'getFreshFix'>;
   readonly clock: Clock;
   readonly lifecycle: Pick<AppLifecycle, 'onStateChange'>;
   readonly push: Pick<PushMessaging, 'getAuthorizationStatus'> | null;
@@ -451,10 +455,16 @@ export class AvailableOrdersEngine {
     }
   }
 
-  /** Accepts an offer with a fresh position and opens it; a failure is said and the offers refreshed. */
+  /**
+   * Accepts an offer with a fresh position and opens it; a failure is said and the offers refreshed.
+   * While the position is awaited the card says what for; a failure that follows a wait without one
+   * also says why there was none.
+   */
   async acceptPassive(orderId: string): Promise<void> {
+    let missing: NoFixReason | null = null;
     try {
-      const position = await this.deps.location.getCurrentPosition();
+      const { position, failure } = await this.takeFreshFix(orderId);
+      missing = failure;
       if (this.disposed) return;
       await this.deps.api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
       preloadRouteMap();
@@ -463,8 +473,25 @@ export class AvailableOrdersEngine {
     } catch (error) {
       debugLog('Accepting the order failed', error);
       if (this.disposed) return;
-      this.deps.snackbar.show(...this.acceptErrorMessage(error));
+      const [text, options] = this.acceptErrorMessage(error);
+      this.deps.snackbar.show(missing === null ? text : withNoFixReason(text, missing), options);
       await this.refresh();
+    }
+  }
+
+  /** The fresh fix of an acceptance, with its waits published under the order's id until it ends. */
+  private async takeFreshFix(orderId: string): Promise<FreshFix> {
+    const publish = (wait: PositionWait | null) => {
+      if (this.disposed) return;
+      const waits = new Map(this.store.get().acceptWaits);
+      if (wait === null) waits.delete(orderId);
+      else waits.set(orderId, wait);
+      this.store.update({ acceptWaits: waits });
+    };
+    try {
+      return await this.deps.location.getFreshFix(publish);
+    } finally {
+      if (this.store.get().acceptWaits.has(orderId)) publish(null);
     }
   }
 

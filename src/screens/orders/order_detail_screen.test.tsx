@@ -162,6 +162,17 @@ describe('OrderDetailScreen', () => {
     expect(platform.links.opened).toEqual(['https://waze.com/ul?ll=33.589,-7.632&navigate=yes']);
   });
 
+  it('says under the delivery button what the delivery waits for while the phone seeks a fix', async () => {
+    await openScreen(order({ status: 'PICKED_UP' }));
+    platform.location.position = null;
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Commande livrée' }));
+    expect((await screen.findByRole('status')).textContent).toBe(
+      'Recherche de votre position GPS (10 s au plus)…',
+    );
+    expect(transport.requestsTo('/status')).toHaveLength(0);
+  });
+
   it('shows the spinner only on the button whose action is in flight', async () => {
     let answer: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
     transport.on('POST', '/driver/orders/o1/unreachable', () => new Promise((resolve) => (answer = resolve)));

@@ -6,9 +6,10 @@ import type { JsonObject } from '../../lib/json';
 import { FakeOutsideLinks } from '../../platform/fake/fake_links';
 import { FakeLocationProvider, fakePosition } from '../../platform/fake/fake_location';
 import { FakeSecureStorage } from '../../platform/fake/fake_secure_storage';
-import type { Position } from '../../platform/types';
 import { ApiService } from '../../services/api_service';
 import type { HttpRequest, HttpResponse } from '../../services/http_transport';
+import { type FreshFix, LocationService } from '../../services/location_service';
+import { NO_FIX_TEXTS, withNoFixReason } from '../../services/location_service_texts';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
 import {
@@ -25,11 +26,13 @@ import {
   NO_LONGER_AVAILABLE_MESSAGE,
   type OrderDetailSnapshot,
   OrderDetailState,
+  type OrderDetailStateDeps,
   orderKind,
   PRICE_CONFIRMED_MESSAGE,
   PRICE_FAILED_MESSAGE,
   parseErrandPrice,
   REPORT_FAILED_MESSAGE,
+  REPORT_NEEDS_POSITION,
   REPORTED_MESSAGE,
   STATUS_FAILED_MESSAGE,
   UNREACHABLE_CANCELLED_COLOR,
@@ -38,6 +41,7 @@ import {
 
 const BASE = 'https://api.rovego.test/api/mobile';
 const HERE = fakePosition(33.5731, -7.5898);
+const NO_FIX: FreshFix = { position: null, failure: 'noFix' };
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -86,7 +90,12 @@ function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
     clock: systemClock,
     transport,
   });
-  const location = { getCurrentPosition: vi.fn<() => Promise<Position | null>>(async () => HERE) };
+  const location = {
+    getFreshFix: vi.fn<OrderDetailStateDeps['location']['getFreshFix']>(async () => ({
+      position: HERE,
+      failure: null,
+    })),
+  };
   const positions = new FakeLocationProvider();
   const links = new FakeOutsideLinks();
   const shown: { text: string; background: string | undefined; durationMs: number | undefined }[] = [];
@@ -322,12 +331,12 @@ describe('the 15 s tick', () => {
 
   it('pushes nothing when the phone gives no position, and a failed push changes nothing', async () => {
     const h = await opened(mine({ status: 'ACCEPTED' }));
-    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    h.location.getFreshFix.mockResolvedValueOnce(NO_FIX);
     await vi.advanceTimersByTimeAsync(15_000);
     await flush();
     expect(h.count('/driver/location')).toBe(0);
 
-    h.location.getCurrentPosition.mockRejectedValueOnce(new Error('permission check failed'));
+    h.location.getFreshFix.mockRejectedValueOnce(new Error('permission check failed'));
     await vi.advanceTimersByTimeAsync(15_000);
     await flush();
     expect(h.count('/driver/location')).toBe(0);
@@ -363,7 +372,7 @@ describe('position tracking', () => {
 describe('acceptance', () => {
   it('accepts a single order with a fresh position, then shows it as mine', async () => {
     const h = await opened(offer());
-    h.location.getCurrentPosition.mockClear();
+    h.location.getFreshFix.mockClear();
     h.transport.on('POST', '/driver/orders/o1/accept', () => {
       h.backend.order = mine();
       return jsonReply(200, { order: mine() });
@@ -373,7 +382,7 @@ describe('acceptance', () => {
     expect(h.state.store.get().busy).toBe(true);
     await accepting;
 
-    expect(h.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(h.location.getFreshFix).toHaveBeenCalledTimes(1);
     expect(jsonBody(h.transport.requestsTo('/accept')[0])).toEqual({
       latitude: HERE.latitude,
       longitude: HERE.longitude,
@@ -387,20 +396,21 @@ describe('acceptance', () => {
 
   it('accepts without coordinates when the phone gives no position', async () => {
     const h = await opened(offer());
-    h.location.getCurrentPosition.mockResolvedValueOnce(null);
+    h.location.getFreshFix.mockResolvedValueOnce(NO_FIX);
     h.transport.on('POST', '/driver/orders/o1/accept', jsonReply(200, { order: mine() }));
     await h.state.accept();
     expect(jsonBody(h.transport.requestsTo('/accept')[0])).toEqual({});
+    expect(h.shown.map((s) => s.text)).toEqual([ACCEPTED_MESSAGE]);
   });
 
   it('accepts the whole batch without asking for a position', async () => {
     const h = await opened(offer({ batchId: 'b1' }));
-    h.location.getCurrentPosition.mockClear();
+    h.location.getFreshFix.mockClear();
     h.transport.on('POST', '/driver/batch/b1/accept', jsonReply(200, { orders: [mine()] }));
 
     await h.state.accept();
 
-    expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(h.location.getFreshFix).not.toHaveBeenCalled();
     expect(h.count('/driver/batch/b1/accept')).toBe(1);
     expect(h.count('/driver/orders/o1/accept')).toBe(0);
     expect(h.invalidateMyOrders).toHaveBeenCalledTimes(1);
@@ -444,6 +454,21 @@ describe('acceptance', () => {
     expect(h.state.store.get().busy).toBe(false);
   });
 
+  it('a refusal after a wait without a fix also says why, and the refusal that keeps the screen still keeps it', async () => {
+    const h = await opened(offer());
+    h.location.getFreshFix.mockResolvedValueOnce({ position: null, failure: 'serviceOff' });
+    h.transport.on(
+      'POST',
+      '/driver/orders/o1/accept',
+      refusal(409, { error: 'Vous avez déjà une course en cours' }),
+    );
+    await h.state.accept();
+    expect(h.shown.map((s) => s.text)).toEqual([
+      'Vous avez déjà une course en cours. Localisation du téléphone désactivée : activez-la.',
+    ]);
+    expect(h.paths()).toEqual(['/home', '/order/o1']);
+  });
+
   it('a refusal on the first screen of the stack goes home', async () => {
     const h = await opened(offer(), { firstScreen: true });
     h.transport.on('POST', '/driver/orders/o1/accept', refusal(409, { error: 'order_already_assigned' }));
@@ -470,7 +495,7 @@ describe('status changes', () => {
     const h = await opened(mine({ status: 'READY' }));
     const known = fakePosition(33.1, -7.1);
     h.positions.emitPosition(known);
-    h.location.getCurrentPosition.mockClear();
+    h.location.getFreshFix.mockClear();
     h.transport.on(
       'PATCH',
       '/driver/orders/o1/status',
@@ -479,7 +504,7 @@ describe('status changes', () => {
 
     await h.state.updateStatus('PICKED_UP');
 
-    expect(h.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(h.location.getFreshFix).not.toHaveBeenCalled();
     expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({
       status: 'PICKED_UP',
       latitude: known.latitude,
@@ -491,9 +516,9 @@ describe('status changes', () => {
     expect(h.paths()).toEqual(['/home', '/order/o1']);
   });
 
-  it('delivers without coordinates when no position is known, then says bravo and goes home', async () => {
+  it('delivering without any fix says what it waits for, then bravo, and goes home', async () => {
     const h = harness(mine({ status: 'PICKED_UP' }));
-    h.location.getCurrentPosition.mockResolvedValue(null);
+    h.location.getFreshFix.mockResolvedValueOnce(NO_FIX);
     h.state.start();
     await flush();
     h.transport.on(
@@ -501,13 +526,41 @@ describe('status changes', () => {
       '/driver/orders/o1/status',
       jsonReply(200, { order: mine({ status: 'DELIVERED' }) }),
     );
+    h.positions.queueFix('high', 'noFix').queueFix('medium', 'noFix');
+    const service = new LocationService({ provider: h.positions, clock: systemClock });
+    h.location.getFreshFix.mockImplementationOnce((onWait) => service.getFreshFix(onWait));
+    const wait = () => h.state.store.get().positionWait;
 
-    await h.state.updateStatus('DELIVERED');
+    const delivering = h.state.updateStatus('DELIVERED');
+    await flush();
+    expect(wait()).toBe('precise');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(wait()).toBe('approximate');
+    expect(h.count('/status')).toBe(0);
+    await vi.advanceTimersByTimeAsync(8_000);
+    await delivering;
 
+    expect(wait()).toBeNull();
     expect(jsonBody(h.transport.requestsTo('/status')[0])).toEqual({ status: 'DELIVERED' });
     expect(h.shown).toEqual([{ text: DELIVERED_MESSAGE, background: SNACKBAR_SUCCESS, durationMs: 4000 }]);
     expect(h.paths()).toEqual(['/home']);
   });
+
+  it.each([
+    ['no position at all', null, `${STATUS_FAILED_MESSAGE}. ${NO_FIX_TEXTS.permissionDenied}`],
+    ['the last known position', fakePosition(1, 1), STATUS_FAILED_MESSAGE],
+  ])(
+    'a delivery refused after a wait without a fix, sent with %s, is said with why',
+    async (_c, known, message) => {
+      const h = await opened(mine({ status: 'PICKED_UP' }));
+      if (known === null) h.state.store.update({ currentPosition: null });
+      else h.positions.emitPosition(known);
+      h.location.getFreshFix.mockResolvedValueOnce({ position: null, failure: 'permissionDenied' });
+      h.transport.on('PATCH', '/driver/orders/o1/status', refusal(400, 'Bad Request'));
+      await h.state.updateStatus('DELIVERED');
+      expect(h.shown.map((s) => s.text)).toEqual([message]);
+    },
+  );
 
   it('delivers with a fresh position over the last known one', async () => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
@@ -611,20 +664,26 @@ describe('calls', () => {
 });
 
 describe('unreachable customer', () => {
-  it('without a position the report fails and nothing is sent', async () => {
-    const h = await opened(mine({ status: 'PICKED_UP' }));
-    h.location.getCurrentPosition.mockResolvedValueOnce(null);
-    await h.state.reportUnreachable();
-    expect(h.count('/unreachable')).toBe(0);
-    expect(h.shown.map((s) => s.text)).toEqual([REPORT_FAILED_MESSAGE]);
-    expect(h.state.store.get()).toMatchObject({ unreachableReportedAt: null, busy: false });
-  });
+  it.each(['noFix', 'serviceOff'] as const)(
+    'without a position (%s) the report says why and nothing is sent',
+    async (reason) => {
+      const h = await opened(mine({ status: 'PICKED_UP' }));
+      h.location.getFreshFix.mockResolvedValueOnce({ position: null, failure: reason });
+      await h.state.reportUnreachable();
+      expect(h.count('/unreachable')).toBe(0);
+      expect(h.shown.map((s) => s.text)).toEqual([withNoFixReason(REPORT_NEEDS_POSITION, reason)]);
+      expect(h.state.store.get()).toMatchObject({ unreachableReportedAt: null, busy: false });
+    },
+  );
 
-  it('a refused report shows the backend text and starts no timer', async () => {
+  it.each([
+    [refusal(409, { error: 'Attendez encore' }), 'Attendez encore'],
+    [refusal(400, 'Bad Request'), REPORT_FAILED_MESSAGE],
+  ])('a refused report %j is said as %j and starts no timer', async (reply, message) => {
     const h = await opened(mine({ status: 'PICKED_UP' }));
-    h.transport.on('POST', '/driver/orders/o1/unreachable', refusal(409, { error: 'Attendez encore' }));
+    h.transport.on('POST', '/driver/orders/o1/unreachable', reply);
     await h.state.reportUnreachable();
-    expect(h.shown.map((s) => s.text)).toEqual(['Attendez encore']);
+    expect(h.shown.map((s) => s.text)).toEqual([message]);
     expect(h.state.store.get().unreachableReportedAt).toBeNull();
   });
 

@@ -6,7 +6,8 @@ import { createStore, type Store } from '../../lib/store';
 import type { LocationProvider, OutsideLinks, Position, Unsubscribe } from '../../platform/types';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ApiService } from '../../services/api_service';
-import type { LocationService } from '../../services/location_service';
+import type { FreshFix, LocationService, NoFixReason, PositionWait } from '../../services/location_service';
+import { withNoFixReason } from '../../services/location_service_texts';
 import { SNACKBAR_DEFAULT_MS, SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
 import { acceptRefusalText } from './accept_refusal';
 
@@ -26,6 +27,8 @@ export const CALL_FALLBACK_PREFIX = "Impossible de lancer l'appel automatiquemen
 export const REPORTED_MESSAGE = 'Client notifié — le timer démarre.';
 export const REPORT_FAILED_MESSAGE = 'Échec du signalement';
 export const UNREACHABLE_CANCELLED_MESSAGE = 'Commande annulée — client injoignable';
+/** The report is not sent without a fresh position. */
+export const REPORT_NEEDS_POSITION = 'Le signalement a besoin de votre position : réessayez.';
 
 export const BATCH_COLOR = '#3F51B5';
 export const UNREACHABLE_CANCELLED_COLOR = '#F44336';
@@ -54,6 +57,8 @@ export interface OrderDetailSnapshot {
   /** Device time of a successful unreachable report made from this screen. */
   readonly unreachableReportedAt: Date | null;
   readonly currentPosition: Position | null;
+  /** What the action in flight waits for while it takes a fresh position. */
+  readonly positionWait: PositionWait | null;
 }
 
 export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
@@ -68,6 +73,7 @@ export const initialOrderDetailSnapshot: OrderDetailSnapshot = {
   maxConcurrent: 3,
   unreachableReportedAt: null,
   currentPosition: null,
+  positionWait: null,
 };
 
 function textOrNull(value: unknown): string | null {
@@ -150,7 +156,7 @@ export interface OrderDetailStateDeps {
     | 'cancelUnreachableOrder'
     | 'updateLocation'
   >;
-  readonly location: Pick<LocationService, 'getCurrentPosition'>;
+  readonly location: Pick<LocationService, 'getFreshFix'>;
   readonly positions: Pick<LocationProvider, 'watchPosition'>;
   readonly links: OutsideLinks;
   readonly clock: Clock;
@@ -263,10 +269,12 @@ export class OrderDetailState {
     if (this.store.get().busy) return;
     const { api, orderId, snackbar } = this.deps;
     this.beginBusy('accept');
+    let missing: NoFixReason | null = null;
     try {
       const batchId = orderBatchId(this.store.get().order);
       if (batchId === null) {
-        const position = await this.freshPosition();
+        const { position, failure } = await this.actionFix();
+        missing = failure;
         if (this.disposed) return;
         await api.acceptOrder(orderId, position?.latitude ?? null, position?.longitude ?? null);
         this.deps.invalidateMyOrders();
@@ -283,7 +291,9 @@ export class OrderDetailState {
       debugLog('Accepting the order failed', error);
       if (this.disposed) return;
       const message = this.refusalMessage(error);
-      snackbar.show(message, { durationMs: SNACKBAR_DEFAULT_MS });
+      snackbar.show(missing === null ? message : withNoFixReason(message, missing), {
+        durationMs: SNACKBAR_DEFAULT_MS,
+      });
       if (message !== ALREADY_HAS_ORDER_MESSAGE) this.close();
     } finally {
       this.endBusy('accept');
@@ -296,13 +306,15 @@ export class OrderDetailState {
     const { api, orderId, snackbar } = this.deps;
     const action: OrderAction = status === 'DELIVERED' ? 'deliver' : 'pickUp';
     this.beginBusy(action);
+    let missing: NoFixReason | null = null;
     try {
-      let fresh: Position | null = null;
+      let fresh: FreshFix | null = null;
       if (status === 'DELIVERED') {
-        fresh = await this.freshPosition();
+        fresh = await this.actionFix();
         if (this.disposed) return;
       }
-      const position = fresh ?? this.store.get().currentPosition;
+      const position = fresh?.position ?? this.store.get().currentPosition;
+      if (position === null) missing = fresh?.failure ?? null;
       await api.updateOrderStatus(orderId, status, position?.latitude ?? null, position?.longitude ?? null);
       this.deps.invalidateMyOrders();
       if (this.disposed) return;
@@ -313,7 +325,10 @@ export class OrderDetailState {
     } catch (error) {
       debugLog('Changing the order status failed', error);
       if (this.disposed) return;
-      snackbar.show(failureText(error, STATUS_FAILED_MESSAGE), { durationMs: SNACKBAR_DEFAULT_MS });
+      const text = failureText(error, STATUS_FAILED_MESSAGE);
+      snackbar.show(missing === null ? text : withNoFixReason(text, missing), {
+        durationMs: SNACKBAR_DEFAULT_MS,
+      });
     } finally {
       this.endBusy(action);
     }
@@ -369,9 +384,12 @@ export class OrderDetailState {
     const { api, orderId, snackbar } = this.deps;
     this.beginBusy('report');
     try {
-      const position = await this.freshPosition();
+      const { position, failure } = await this.actionFix();
       if (this.disposed) return;
-      if (position === null) throw new Error('Position GPS indisponible');
+      if (failure !== null) {
+        snackbar.show(withNoFixReason(REPORT_NEEDS_POSITION, failure), { durationMs: SNACKBAR_DEFAULT_MS });
+        return;
+      }
       await api.reportClientUnreachable(orderId, position.latitude, position.longitude);
       if (this.disposed) return;
       this.store.update({ unreachableReportedAt: new Date(this.deps.clock.now()) });
@@ -425,11 +443,26 @@ export class OrderDetailState {
 
   /** A fresh fix, none when the phone gives none or the request fails. */
   private async freshPosition(): Promise<Position | null> {
+    return (await this.takeFix()).position;
+  }
+
+  /** The fresh fix of an action the courier started: the screen says what it waits for meanwhile. */
+  private async actionFix(): Promise<FreshFix> {
     try {
-      return await this.deps.location.getCurrentPosition();
+      return await this.takeFix((wait) => {
+        if (!this.disposed) this.store.update({ positionWait: wait });
+      });
+    } finally {
+      if (!this.disposed) this.store.update({ positionWait: null });
+    }
+  }
+
+  private async takeFix(onWait?: (wait: PositionWait) => void): Promise<FreshFix> {
+    try {
+      return await this.deps.location.getFreshFix(onWait);
     } catch (error) {
       debugLog('Reading a fresh position failed', error);
-      return null;
+      return { position: null, failure: 'noFix' };
     }
   }
 

@@ -89,6 +89,7 @@ export const AvailableOrdersView = memo(function AvailableOrdersView({
             locationMessage={s.locationMessage}
             orders={s.orders}
             opportunities={s.opportunities}
+            acceptWaits={s.acceptWaits}
             onPull={actions.pullToRefresh}
             onRefreshPosition={actions.refreshPosition}
             onAccept={actions.acceptOrder}

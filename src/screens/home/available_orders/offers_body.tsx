@@ -2,6 +2,7 @@ import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
 import { memo } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import type { DriverOrder } from '../../../models/driver_order';
+import type { PositionWait } from '../../../services/location_service';
 import { Icon } from '../../../widgets/common/icon';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { AvailableOrderCard } from '../available_order_card';
@@ -14,6 +15,8 @@ export interface OffersBodyProps {
   readonly locationMessage: string | null;
   readonly orders: readonly DriverOrder[];
   readonly opportunities: ReadonlyMap<string, JsonObject>;
+  /** What each acceptance in flight waits for, by order id. */
+  readonly acceptWaits: ReadonlyMap<string, PositionWait>;
   readonly onPull: () => Promise<unknown>;
   readonly onRefreshPosition: () => void;
   readonly onAccept: (id: string) => Promise<void>;
@@ -59,6 +62,7 @@ function OffersContent(props: OffersBodyProps) {
             key={order.id}
             order={order}
             opportunity={props.opportunities.get(order.id) ?? null}
+            positionWait={props.acceptWaits.get(order.id) ?? null}
             onAccept={props.onAccept}
             onOpenOrder={props.onOpenOrder}
           />
@@ -82,16 +86,24 @@ function OffersContent(props: OffersBodyProps) {
 interface OfferRowProps {
   readonly order: DriverOrder;
   readonly opportunity: JsonObject | null;
+  readonly positionWait: PositionWait | null;
   readonly onAccept: (id: string) => Promise<void>;
   readonly onOpenOrder: (id: string) => void;
 }
 
 /** One offer's card, drawn again only when that offer changes. */
-const OfferRow = memo(function OfferRow({ order, opportunity, onAccept, onOpenOrder }: OfferRowProps) {
+const OfferRow = memo(function OfferRow({
+  order,
+  opportunity,
+  positionWait,
+  onAccept,
+  onOpenOrder,
+}: OfferRowProps) {
   return (
     <AvailableOrderCard
       order={order}
       opportunity={opportunity}
+      positionWait={positionWait}
       onAccept={() => onAccept(order.id)}
       onTap={() => onOpenOrder(order.id)}
     />

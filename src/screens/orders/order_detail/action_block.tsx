@@ -1,5 +1,7 @@
 import hourglassIcon from '@material-symbols/svg-400/outlined/hourglass.svg';
 import taskDoneIcon from '@material-symbols/svg-400/outlined/task_alt.svg';
+import type { PositionWait } from '../../../services/location_service';
+import { POSITION_WAIT_TEXTS } from '../../../services/location_service_texts';
 import { Icon } from '../../../widgets/common/icon';
 import { LoadingButton } from '../../../widgets/common/loading_button';
 import { SwipeToAccept } from '../../../widgets/common/swipe_to_accept';
@@ -17,6 +19,8 @@ export interface ActionBlockProps {
   /** The actions in flight: a control shows its spinner only for its own. */
   readonly busyActions: readonly OrderAction[];
   readonly unreachableReportedAt: Date | null;
+  /** What the action in flight waits for; none when it waits for no position. */
+  readonly positionWait: PositionWait | null;
   readonly actions: OrderDetailActions;
 }
 
@@ -94,6 +98,9 @@ export function ActionBlock(props: ActionBlockProps) {
   return (
     <div className={styles.block}>
       <ActionContent {...props} />
+      <p className={styles.positionWait} role="status">
+        {props.positionWait === null ? '' : POSITION_WAIT_TEXTS[props.positionWait]}
+      </p>
     </div>
   );
 }

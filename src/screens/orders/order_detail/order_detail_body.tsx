@@ -36,6 +36,7 @@ export function OrderDetailBody(props: {
         busy={snapshot.busy}
         busyActions={snapshot.busyActions}
         unreachableReportedAt={snapshot.unreachableReportedAt}
+        positionWait={snapshot.positionWait}
         actions={actions}
       />
     </div>

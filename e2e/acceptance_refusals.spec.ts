@@ -15,17 +15,21 @@ function offset(spot: Spot, northKm: number, eastKm: number): Spot {
   };
 }
 
+/** What the phone answers: a fix, a failure at once (null), or nothing at all (a weak signal). */
+type Fix = Spot | null | 'silent';
+
 /**
- * The phone's position as the test sets it: the browser's geolocation answers `fix` at once, or fails
- * as a phone without a fix does when it is null. Each answer comes straight from the phone, without the
- * wait that an emulated position has under a running watch.
+ * The phone's position as the test sets it: the browser's geolocation answers `fix` at once, fails
+ * as a phone without a fix does when it is null, or never answers when it is 'silent'. Each answer
+ * comes straight from the phone, without the wait that an emulated position has under a running watch.
  */
 async function scriptPosition(page: Page, fix: Spot) {
   await page.addInitScript((first) => {
-    const phone = window as unknown as { rovegoFix: Spot | null };
+    const phone = window as unknown as { rovegoFix: Fix };
     phone.rovegoFix = first;
     const answer = (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       const fix = phone.rovegoFix;
+      if (fix === 'silent') return;
       void Promise.resolve().then(() => {
         if (fix) {
           ok({
@@ -63,9 +67,9 @@ async function scriptPosition(page: Page, fix: Spot) {
   }, fix);
 }
 
-const movePhone = (page: Page, fix: Spot | null) =>
+const movePhone = (page: Page, fix: Fix) =>
   page.evaluate((next) => {
-    const phone = window as unknown as { rovegoFix: Spot | null; rovegoMoved: () => void };
+    const phone = window as unknown as { rovegoFix: Fix; rovegoMoved: () => void };
     phone.rovegoFix = next;
     phone.rovegoMoved();
   }, fix);
@@ -168,3 +172,70 @@ for (const refusal of REFUSALS) {
     expect((await getOrder(request, String(order.id))).driverId).toBeNull();
   });
 }
+
+/** A courier online in `town` with one offer there, whose card is on the offers list. */
+async function offerOnTheList(page: Page, request: Request, town: Spot) {
+  await scriptPosition(page, town);
+  await page.clock.install();
+  const courier = await createCourier(request, { canToggleOnlineManually: true });
+  await signIn(page, courier.email, courier.password);
+  await expectHome(page);
+  await goOnline(page);
+  const order = await createOrder(request, {
+    near: town,
+    pickupPoint: offset(town, 1, 0),
+    customerPoint: offset(town, 2, 0),
+    status: 'READY',
+  });
+  const card = page.locator('article').filter({ hasText: `Commande #${order.orderNumber}` });
+  const slider = card.getByRole('slider', { name: 'Glissez pour accepter' });
+  await expect(slider).toBeVisible();
+  return { courier, order, card, slider };
+}
+
+test('a refused acceptance on the offers list leaves the card swipeable, and the next swipe takes the order', async ({
+  page,
+  request,
+}) => {
+  const town = { latitude: 32.2994, longitude: -9.2372 }; // Safi
+  const { courier, order, card, slider } = await offerOnTheList(page, request, town);
+
+  // The phone reports a place far from the pick-up; the application's timers stand still meanwhile,
+  // so that nothing but the acceptance reads that position.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await movePhone(page, offset(town, -7, 0));
+  await swipeToEnd(page, slider);
+  const refusal = page.getByText('Cette course est trop loin de votre position actuelle.');
+  await expect(refusal).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(slider).toHaveAttribute('aria-busy', 'false');
+  await expect(card).toBeVisible();
+
+  // Back near the pick-up, once the snack bar over the foot of the list has gone.
+  await movePhone(page, town);
+  await page.clock.resume();
+  await expect(refusal).toBeHidden();
+  await swipeToEnd(page, slider, 'touch');
+  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  expect((await getOrder(request, String(order.id))).driverId).toBe(courier.id);
+});
+
+test('an acceptance without a fix says under the card what it waits for, then goes out without a position', async ({
+  page,
+  request,
+}) => {
+  const town = { latitude: 31.5085, longitude: -9.7595 }; // Essaouira
+  const { courier, order, card, slider } = await offerOnTheList(page, request, town);
+
+  await movePhone(page, 'silent');
+  await swipeToEnd(page, slider);
+  const status = card.getByRole('status');
+  await expect(status).toHaveText('Recherche de votre position GPS (10 s au plus)…');
+  await page.clock.fastForward(10_000);
+  await expect(status).toHaveText(/^Signal GPS faible : recherche d'une position approximative/);
+  await page.screenshot({ path: test.info().outputPath('waiting-for-a-fix.png') });
+  await page.clock.fastForward(8_000);
+  // The backend still knows where the courier was a moment ago, and gives the order.
+  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  expect((await getOrder(request, String(order.id))).driverId).toBe(courier.id);
+});

@@ -51,14 +51,27 @@ export function playCancellationSound(audio: AudioPlayer): void {
   })().catch(() => undefined);
 }
 
+/** The order whose customer chat is the screen on top, none when another screen is. */
+function orderOfChatOnScreen(navigator: Navigation | null): string | null {
+  const match = /^\/chat\/([^/]+)$/.exec(navigator?.matchedLocation ?? '');
+  if (!match?.[1]) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A push message received while the application is shown. A customer's message always raises its
- * chat notification; any other message without a notification block is ignored.
+ * A push message received while the application is shown. A customer's message raises its chat
+ * notification, unless the courier is reading that very chat (which takes the message in at once);
+ * any other message without a notification block is ignored.
  */
 export function handleForegroundMessage(message: PushMessage, deps: PushHandlerDeps): void {
   const { data, notification: n } = message;
   const id = notificationIdOf(message);
   if (data.type === 'NEW_MESSAGE') {
+    if (data.orderId && orderOfChatOnScreen(deps.navigator.current) === data.orderId) return;
     const texts = chatTexts(data);
     show(deps, chatNotification({ id, ...texts }, data.orderId));
     snack(deps, snackbarLine(texts.title, texts.body));

@@ -141,6 +141,22 @@ describe('the foreground handler', () => {
     expect(deps.dialogs.store.get()).toBeNull();
   });
 
+  it.each([
+    ['that very chat', '/chat/a%2Fb', 0],
+    ['the chat of another order', '/chat/o2', 1],
+    ["the order's detail, the chat under it", '/order/a%2Fb', 1],
+    ['a chat path that does not decode', '/chat/%E0%A4%A', 1],
+  ])("a customer's message while the courier reads %s (%s): %i notification", (_, location, shown) => {
+    const { deps, snackbar } = setUp();
+    const navigator = { matchedLocation: location } as Navigation;
+    handleForegroundMessage(message({ type: 'NEW_MESSAGE', orderId: 'a/b', body: 'Je suis là' }, null), {
+      ...deps,
+      navigator: { current: navigator },
+    });
+    expect(deps.notifications.shown).toHaveLength(shown);
+    expect(snackbar.store.get() === null).toBe(shown === 0);
+  });
+
   it('each message gets a notification id of its own; a very long text is kept whole', () => {
     const { deps } = setUp();
     const long = 'x'.repeat(5000);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { RouteProps } from '../../config/navigation';
 import type { ChatMessage } from '../../models/chat_message';
+import { foregroundMessagesOf } from '../../push/foreground_messages';
 import { ChatLayout } from './chat_layout';
 import styles from './chat_screen.module.css';
 import { ChatScreenState } from './chat_screen_state';
@@ -16,9 +17,17 @@ export function chatTitle(query: URLSearchParams): string {
 
 /** The conversation of one order with its customer (`/chat/:orderId?name=`). */
 export function ChatScreen(props: RouteProps) {
-  const { api, clock, snackbarHost } = useServices();
+  const { api, clock, snackbarHost, platform } = useServices();
   const orderId = props.params.orderId ?? '';
-  const [state] = useState(() => new ChatScreenState(orderId, { api, clock, snackbar: snackbarHost }));
+  const [state] = useState(
+    () =>
+      new ChatScreenState(orderId, {
+        api,
+        clock,
+        snackbar: snackbarHost,
+        pushMessages: foregroundMessagesOf(() => platform.loadPush()),
+      }),
+  );
 
   useEffect(() => {
     state.start();

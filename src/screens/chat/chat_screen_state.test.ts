@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../lib/clock';
 import type { JsonObject } from '../../lib/json';
 import type { FrameScheduler, ScrollableBox } from '../../lib/scroll_controller';
+import { FakePush } from '../../platform/fake/fake_push';
+import { foregroundMessagesOf } from '../../push/foreground_messages';
 import { installQuietFakeTimers } from '../../testing/quiet_fake_timers';
 import { SupportChatScreenState } from '../support/support_chat_screen_state';
 import { CHAT_SEND_FAILED, ChatScreenState } from './chat_screen_state';
@@ -16,7 +18,7 @@ const frames: FrameScheduler = {
 
 const customer = (content: string): JsonObject => ({ senderType: 'CUSTOMER', content });
 
-function customerChat() {
+function customerChat(push = new FakePush()) {
   const getMessages = vi.fn(async (_orderId: string): Promise<JsonObject[]> => []);
   const sendMessage = vi.fn(async (_orderId: string, _text: string): Promise<JsonObject> => ({}));
   const show = vi.fn();
@@ -25,6 +27,7 @@ function customerChat() {
     clock: systemClock,
     snackbar: { show },
     frames,
+    pushMessages: foregroundMessagesOf(async () => push),
   });
   return { state, load: getMessages, getMessages, sendMessage, show };
 }
@@ -218,5 +221,29 @@ describe('scrolling to the newest message', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(box.scrollTop).toBe(0);
     state.dispose();
+  });
+});
+
+describe('a push message of the customer', () => {
+  it('brings the new message into the open chat of its order at once, not at the next beat', async () => {
+    const push = new FakePush();
+    const { state, getMessages } = customerChat(push);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getMessages).toHaveBeenCalledTimes(1);
+    getMessages.mockResolvedValue([customer('Je suis en bas')]);
+    const message = (type: string, orderId: string) => ({ notification: null, data: { type, orderId } });
+
+    push.emitForeground(message('NEW_MESSAGE', 'ord_2'));
+    push.emitForeground(message('ORDER_STATUS', 'ord_1'));
+    expect(getMessages).toHaveBeenCalledTimes(1);
+    push.emitForeground(message('NEW_MESSAGE', 'ord_1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(contents(state)).toEqual(['Je suis en bas']);
+
+    state.dispose();
+    push.emitForeground(message('NEW_MESSAGE', 'ord_1'));
+    expect(getMessages).toHaveBeenCalledTimes(2);
   });
 });

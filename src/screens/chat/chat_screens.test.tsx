@@ -7,6 +7,7 @@ import { AppServicesContext } from '../../app_context';
 import type { AppServices } from '../../app_services';
 import { systemClock } from '../../lib/clock';
 import type { JsonObject } from '../../lib/json';
+import { createFakePlatform } from '../../platform/fake/fake_platform';
 import { installComponentTestTimers } from '../../testing/test_services';
 import { SupportChatScreen } from '../support/support_chat_screen';
 import { ChatScreen, chatTitle } from './chat_screen';
@@ -17,7 +18,13 @@ function renderWith(
   api: Record<string, (...args: never[]) => Promise<unknown>>,
   screenElement: ReactElement,
 ) {
-  const services = { api, clock: systemClock, snackbarHost: { show: vi.fn() }, router: { pop: vi.fn() } };
+  const services = {
+    api,
+    clock: systemClock,
+    snackbarHost: { show: vi.fn() },
+    router: { pop: vi.fn() },
+    platform: createFakePlatform({ push: null }),
+  };
   render(
     <AppServicesContext.Provider value={services as unknown as AppServices}>
       {screenElement}

@@ -4,6 +4,7 @@ import { lastPosition, listCouriers } from './couriers.ts';
 import { expireOffers, MAX_MISSED_OFFERS } from './offers.ts';
 import { findOrder, type OrderRow, type OrderStatus } from './orders.ts';
 import type { PushPayload } from './push_relay.ts';
+import type { RechargeRow } from './recharges.ts';
 
 /** Message kinds the application tells apart. */
 export type PushType =
@@ -14,7 +15,8 @@ export type PushType =
   | 'NEW_MESSAGE'
   | 'ORDER_READY'
   | 'ORDER_STATUS'
-  | 'DRIVER_SUPPORT_MESSAGE';
+  | 'DRIVER_SUPPORT_MESSAGE'
+  | 'WALLET_RECHARGE_DECIDED';
 
 /** A message's longest text: a push service refuses big payloads, and a notification shows little. */
 export const MAX_PUSH_TEXT = 500;
@@ -172,6 +174,27 @@ export function notifyCustomerMessage(ctx: AppContext, orderId: string, text: st
     notification: null,
     data: { type: 'NEW_MESSAGE', orderId, title: 'Nouveau message du client', body: clip(text) },
   });
+}
+
+/**
+ * The platform validated or refused a top-up: the courier hears of it, and an open wallet reloads
+ * (the type is ours; an application that does not know it shows the text in a snack bar).
+ */
+export function notifyRechargeDecision(ctx: AppContext, recharge: RechargeRow): void {
+  const declared = amount(recharge.amount_cents);
+  const reason = recharge.refusal_reason ? ` Motif : ${recharge.refusal_reason}` : '';
+  const [title, body] =
+    recharge.status === 'VALIDATED'
+      ? ['✅ Recharge validée', `Votre recharge de ${declared} est validée : votre Wallet est crédité.`]
+      : ['Recharge refusée', `Votre recharge de ${declared} est refusée.${reason}`];
+  void sendPush(
+    ctx,
+    recharge.courier_id,
+    notifyingPush('WALLET_RECHARGE_DECIDED', title, body, {
+      rechargeId: String(recharge.id),
+      status: recharge.status,
+    }),
+  );
 }
 
 /** Support answered a courier. */

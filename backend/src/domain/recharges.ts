@@ -90,19 +90,20 @@ export type RechargeDecision = { validate: true } | { validate: false; reason: s
 
 /**
  * Validates (crediting the wallet by the declared amount) or refuses a pending top-up, once: the same
- * decision again changes nothing and answers the top-up as it stands; the other decision is refused.
+ * decision again changes nothing and answers the top-up as it stands (`changed` false); the other
+ * decision is refused.
  */
 export function decideRecharge(
   db: Database.Database,
   id: number,
   decision: RechargeDecision,
   now: Date,
-): RechargeRow {
+): { row: RechargeRow; changed: boolean } {
   return immediateTransaction(db, () => {
     const row = findRecharge(db, id);
     if (!row) throw new RechargeRefusedError('unknown');
     const wanted: RechargeStatus = decision.validate ? 'VALIDATED' : 'REFUSED';
-    if (row.status === wanted) return row;
+    if (row.status === wanted) return { row, changed: false };
     if (row.status !== 'PENDING') throw new RechargeRefusedError('alreadyDecided');
     db.prepare('UPDATE wallet_recharges SET status = ?, decided_at = ?, refusal_reason = ? WHERE id = ?').run(
       wanted,
@@ -124,7 +125,7 @@ export function decideRecharge(
         now,
       );
     }
-    return findRecharge(db, id) as RechargeRow;
+    return { row: findRecharge(db, id) as RechargeRow, changed: true };
   })();
 }
 

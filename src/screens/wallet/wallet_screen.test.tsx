@@ -8,7 +8,9 @@ import type { RouteProps } from '../../config/navigation';
 import { systemClock } from '../../lib/clock';
 import { setDebugLogSink } from '../../lib/debug_log';
 import type { JsonObject } from '../../lib/json';
+import { createStore } from '../../lib/store';
 import { createFakePlatform } from '../../platform/fake/fake_platform';
+import { type AuthState, initialAuthState } from '../../providers/auth_provider';
 import { SnackbarHost } from '../../widgets/common/snackbar_host';
 import { WalletScreen } from './wallet_screen';
 
@@ -24,6 +26,7 @@ function renderScreen(getWallet: GetWallet) {
     router: { push, pop: vi.fn(() => true) },
     clock: systemClock,
     platform,
+    auth: { store: createStore<AuthState>(initialAuthState) },
     settings: { bankRib: '011 000 DEFAULT' },
     snackbarHost: new SnackbarHost(systemClock),
   } as unknown as AppServices;

@@ -10,6 +10,7 @@ import { fixed } from '../../lib/format';
 import { isJsonObject, jsonInt, jsonNumber } from '../../lib/json';
 import { useStore } from '../../lib/use_store';
 import { isNegative, netBalance, netText } from '../../models/wallet_net';
+import { foregroundMessagesOf } from '../../push/foreground_messages';
 import { AppBar } from '../../widgets/common/app_bar';
 import { BackButton } from '../../widgets/common/back_button';
 import { DriverBadgeChip, DriverBadgeMissionCard } from '../../widgets/common/driver_badge_widgets';
@@ -26,7 +27,16 @@ const RechargeSheet = lazy(() => import('./recharge_sheet').then((m) => ({ defau
 /** The courier's money position: balance, pending top-up, statistics, one day's earnings and the history. */
 export function WalletScreen(_props: RouteProps) {
   const services = useServices();
-  const [state] = useState(() => new WalletState({ api: services.api, now: () => services.clock.now() }));
+  const [state] = useState(
+    () =>
+      new WalletState({
+        api: services.api,
+        now: () => services.clock.now(),
+        pushMessages: foregroundMessagesOf(() => services.platform.loadPush()),
+        lifecycle: services.platform.lifecycle,
+        session: services.auth.store,
+      }),
+  );
   const snapshot = useStore(state.store);
   const [sheetOpen, setSheetOpen] = useState(false);
 

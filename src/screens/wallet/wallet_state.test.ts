@@ -1,8 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../../lib/debug_log';
 import type { JsonObject } from '../../lib/json';
+import { createStore } from '../../lib/store';
+import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
+import { FakePush } from '../../platform/fake/fake_push';
+import { type AuthState, initialAuthState } from '../../providers/auth_provider';
+import { foregroundMessagesOf } from '../../push/foreground_messages';
 import type { ApiService } from '../../services/api_service';
-import { DAY_MS, hasMore, isToday, isYesterday, WALLET_LOAD_ERROR, WalletState } from './wallet_state';
+import {
+  DAY_MS,
+  hasMore,
+  isToday,
+  isYesterday,
+  RECHARGE_DECIDED_PUSH_TYPE,
+  WALLET_LOAD_ERROR,
+  WalletState,
+} from './wallet_state';
 
 const now = new Date(2026, 2, 10, 12, 0).getTime();
 type GetWallet = (page: number, date?: string | null) => Promise<JsonObject>;
@@ -134,5 +147,112 @@ describe('WalletState', () => {
     resolve({ wallet: { walletBalance: 9 } });
     await pending;
     expect(state.store.get()).toMatchObject({ loading: true, wallet: {} });
+  });
+});
+
+describe('the open wallet follows the fate of a top-up', () => {
+  const pending = { transactions: [tx(2, 2), tx(1, 1)], total: 3, pendingRecharge: { amount: 120 } };
+  const validated = {
+    wallet: { unifiedWalletBalance: 120 },
+    pendingRecharge: null,
+    transactions: [{ id: 9, type: 'WALLET_RECHARGE', amount: 120, createdAt: new Date(now).toISOString() }],
+    total: 4,
+  };
+
+  /** A wallet open on a pending top-up, with the second page of its history loaded. */
+  async function openWallet() {
+    let answer: JsonObject = pending;
+    const getWallet = vi.fn(
+      async (page: number): Promise<JsonObject> => (page === 1 ? answer : { transactions: [tx(0, 1)] }),
+    );
+    const push = new FakePush();
+    const lifecycle = new FakeLifecycle();
+    const session = createStore<AuthState>({
+      ...initialAuthState,
+      driver: { walletBalance: 0, cashOwed: 0 },
+    });
+    const state = new WalletState({
+      api: { getWallet },
+      now: () => now,
+      pushMessages: foregroundMessagesOf(async () => push),
+      lifecycle,
+      session,
+    });
+    state.start();
+    await vi.waitFor(() => expect(state.store.get().loading).toBe(false));
+    await state.loadMore();
+    answer = validated;
+    getWallet.mockClear();
+    const loadings: boolean[] = [];
+    state.store.subscribe((s) => loadings.push(s.loading));
+    return { state, getWallet, push, lifecycle, session, loadings };
+  }
+
+  it.each([
+    [
+      'a push message of its decision',
+      (w: Awaited<ReturnType<typeof openWallet>>) =>
+        w.push.emitForeground({
+          notification: { title: 'Recharge validée' },
+          data: { type: RECHARGE_DECIDED_PUSH_TYPE },
+        }),
+    ],
+    [
+      'a return to the foreground',
+      (w: Awaited<ReturnType<typeof openWallet>>) => {
+        w.lifecycle.emit('paused');
+        w.lifecycle.emit('resumed');
+      },
+    ],
+    [
+      'a profile refresh with another balance',
+      (w: Awaited<ReturnType<typeof openWallet>>) =>
+        w.session.set({ ...w.session.get(), driver: { walletBalance: 120, cashOwed: 0 } }),
+    ],
+  ])('reloads silently on %s, keeping the pages shown', async (_, happen) => {
+    const wallet = await openWallet();
+    happen(wallet);
+    await vi.waitFor(() => expect(wallet.state.store.get().pendingRecharge).toBeNull());
+    expect(wallet.getWallet).toHaveBeenCalledTimes(1);
+    expect(wallet.getWallet).toHaveBeenCalledWith(1, '2026-03-10');
+    const s = wallet.state.store.get();
+    expect(s.wallet).toEqual({ unifiedWalletBalance: 120 });
+    expect(s.transactions.map((t) => t.id)).toEqual([9, 2, 1, 0]);
+    expect([s.total, s.page]).toEqual([4, 2]);
+    expect(wallet.loadings).not.toContain(true);
+  });
+
+  it('stays as it is on other messages, on the same balance, after a failed reload, and once closed', async () => {
+    const wallet = await openWallet();
+    wallet.push.emitForeground({ notification: null, data: { type: 'ORDER_STATUS' } });
+    wallet.session.set({ ...wallet.session.get(), driver: { walletBalance: 0, cashOwed: 0 } });
+    wallet.session.set({ ...wallet.session.get(), driver: { name: 'Sara' } });
+    expect(wallet.getWallet).not.toHaveBeenCalled();
+
+    wallet.getWallet.mockRejectedValueOnce(new Error('offline'));
+    wallet.lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(wallet.getWallet).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(wallet.state.store.get()).toMatchObject({ pendingRecharge: { amount: 120 }, error: null });
+
+    wallet.state.dispose();
+    wallet.lifecycle.emit('resumed');
+    wallet.push.emitForeground({ notification: null, data: { type: RECHARGE_DECIDED_PUSH_TYPE } });
+    expect(wallet.getWallet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reason that comes during a reload makes one more reload after it, not two at once', async () => {
+    const wallet = await openWallet();
+    const answers: Array<(value: JsonObject) => void> = [];
+    wallet.getWallet.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    wallet.lifecycle.emit('resumed');
+    wallet.lifecycle.emit('resumed');
+    wallet.lifecycle.emit('resumed');
+    expect(wallet.getWallet).toHaveBeenCalledTimes(1);
+    answers[0]?.(pending);
+    await vi.waitFor(() => expect(wallet.getWallet).toHaveBeenCalledTimes(2));
+    answers[1]?.(validated);
+    await vi.waitFor(() => expect(wallet.state.store.get().pendingRecharge).toBeNull());
+    expect(wallet.getWallet).toHaveBeenCalledTimes(2);
   });
 });

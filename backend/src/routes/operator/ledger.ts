@@ -10,6 +10,7 @@ import {
   ledgerTotals,
 } from '../../domain/ledger.ts';
 import { centsOfDirhams } from '../../domain/money.ts';
+import { notifyRechargeDecision } from '../../domain/push_sender.ts';
 import {
   decideRecharge,
   pendingRecharges,
@@ -93,7 +94,9 @@ export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (rechargeId === null) throw new HttpError(404, UNKNOWN_RECHARGE);
     try {
       const decision = validate ? { validate: true as const } : { validate: false as const, reason };
-      return { recharge: rechargeJson(decideRecharge(ctx.db, rechargeId, decision, ctx.now())) };
+      const { row, changed } = decideRecharge(ctx.db, rechargeId, decision, ctx.now());
+      if (changed) notifyRechargeDecision(ctx, row);
+      return { recharge: rechargeJson(row) };
     } catch (error) {
       if (error instanceof RechargeRefusedError)
         throw error.reason === 'unknown'

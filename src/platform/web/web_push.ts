@@ -1,7 +1,9 @@
 import type { Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
 import { notificationIdOf } from '../../push/notification_id';
+import { LOUD_CHANNEL } from '../../push/notifications';
 import type {
+  AudioPlayer,
   PushAuthorizationStatus,
   PushMessage,
   PushMessaging,
@@ -10,10 +12,21 @@ import type {
 } from '../types';
 import { RelayConnection } from './relay_connection';
 import { announceListeningPage, type NotificationData, onForwardedResponse } from './service_worker_bridge';
+import { WebAudioPlayer } from './web_audio_player';
 import { showThroughServiceWorker } from './web_local_notifications';
 
 /** Where the relay subscription id of this browser is kept: the push token the backend is given. */
 export const RELAY_SUBSCRIPTION_KEY = 'push_relay_subscription';
+/** The loud channel's sound, which the phone rings for a new order's own notification. */
+export const LOUD_ALARM_ASSET = `audio/${LOUD_CHANNEL.sound}.wav`;
+
+export interface WebPushDeps {
+  readonly relayUrl: string;
+  readonly storage: SecureStorage;
+  readonly clock: Clock;
+  /** The page's audio player; one of its own when none is given. */
+  readonly audio?: AudioPlayer;
+}
 
 function statusOf(permission: NotificationPermission): PushAuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -25,15 +38,18 @@ function statusOf(permission: NotificationPermission): PushAuthorizationStatus {
  * Push messages for the web build, through the reference backend's relay: a stream opened with the
  * signed-in courier's session while the page is open. A message that arrives while the page is
  * shown goes to the foreground listeners; while it is hidden, the message's own notification is
- * shown (as the phone's system does) and the background handler runs. Nothing arrives while no tab
- * of the application is open.
+ * shown (as the phone's system does), a new order rings the loud alarm as the phone's loud channel
+ * does (where the browser lets the page play sound: once the courier has touched it), and the
+ * background handler runs. Nothing arrives while no tab of the application is open.
  */
 export class WebPush implements PushMessaging {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly relay: RelayConnection;
+  private readonly audio: AudioPlayer;
 
-  constructor(private readonly deps: { relayUrl: string; storage: SecureStorage; clock: Clock }) {
+  constructor(private readonly deps: WebPushDeps) {
+    this.audio = deps.audio ?? new WebAudioPlayer();
     this.relay = new RelayConnection({
       url: deps.relayUrl,
       clock: deps.clock,
@@ -100,8 +116,17 @@ export class WebPush implements PushMessaging {
       for (const listener of [...this.foreground]) listener(message);
       return;
     }
+    this.ringLoudAlarm(message);
     void this.showOwnNotification(message);
     this.background?.(message).catch((error: unknown) => debugLog('Background push handler failed', error));
+  }
+
+  /** A new order's own notification rings on the phone's loud channel; a data-only one shows nothing. */
+  private ringLoudAlarm(message: PushMessage): void {
+    if (message.data.type !== 'NEW_ORDER' || !message.notification) return;
+    this.audio
+      .play(LOUD_ALARM_ASSET)
+      .catch((error: unknown) => debugLog('Ringing the new order alarm in the background failed', error));
   }
 
   /** The message's own notification block, under the message's id, whose tap opens the application. */

@@ -45,7 +45,12 @@ export function createWebPlatform(settings: Settings): Platform {
     loadPush: once(async (): Promise<PushMessaging | null> => {
       if (!settings.pushRelayUrl) return null;
       const { WebPush } = await import('./web_push');
-      return new WebPush({ relayUrl: settings.pushRelayUrl, storage: secureStorage, clock: systemClock });
+      return new WebPush({
+        relayUrl: settings.pushRelayUrl,
+        storage: secureStorage,
+        clock: systemClock,
+        audio: audioPlayer,
+      });
     }),
     // A new service each time: the background handler sets up one of its own.
     loadLocalNotifications: async (): Promise<LocalNotifications | null> => {

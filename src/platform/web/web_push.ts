@@ -12,7 +12,6 @@ import type {
 } from '../types';
 import { RelayConnection } from './relay_connection';
 import { announceListeningPage, type NotificationData, onForwardedResponse } from './service_worker_bridge';
-import { WebAudioPlayer } from './web_audio_player';
 import { showThroughServiceWorker } from './web_local_notifications';
 
 /** Where the relay subscription id of this browser is kept: the push token the backend is given. */
@@ -24,8 +23,8 @@ export interface WebPushDeps {
   readonly relayUrl: string;
   readonly storage: SecureStorage;
   readonly clock: Clock;
-  /** The page's audio player; one of its own when none is given. */
-  readonly audio?: AudioPlayer;
+  /** The page's audio player, shared with the notifications, so a `stop()` reaches every sound. */
+  readonly audio: AudioPlayer;
 }
 
 function statusOf(permission: NotificationPermission): PushAuthorizationStatus {
@@ -46,10 +45,8 @@ export class WebPush implements PushMessaging {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private background: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly relay: RelayConnection;
-  private readonly audio: AudioPlayer;
 
   constructor(private readonly deps: WebPushDeps) {
-    this.audio = deps.audio ?? new WebAudioPlayer();
     this.relay = new RelayConnection({
       url: deps.relayUrl,
       clock: deps.clock,
@@ -124,7 +121,7 @@ export class WebPush implements PushMessaging {
   /** A new order's own notification rings on the phone's loud channel; a data-only one shows nothing. */
   private ringLoudAlarm(message: PushMessage): void {
     if (message.data.type !== 'NEW_ORDER' || !message.notification) return;
-    this.audio
+    this.deps.audio
       .play(LOUD_ALARM_ASSET)
       .catch((error: unknown) => debugLog('Ringing the new order alarm in the background failed', error));
   }

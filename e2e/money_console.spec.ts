@@ -34,7 +34,7 @@ test('the operator sees a declared top-up with its receipt, validates it, and ad
 
   await page.locator('#recharges').getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Recharge de 150.00 DH validée.')).toBeVisible();
-  await expect(page.locator('#money-figures')).toContainText('Solde net 150.00 DH');
+  await expect(page.locator('#money-figures')).toContainText('Solde net +150.00 DH');
   await expect(page.locator('#recharges')).toContainText('validée');
 
   await page.locator('#entry-kind').selectOption('fine');
@@ -42,8 +42,10 @@ test('the operator sees a declared top-up with its receipt, validates it, and ad
   await page.getByPlaceholder('Motif', { exact: true }).fill('Retard répété');
   await page.getByRole('button', { name: 'Inscrire au portefeuille' }).click();
   await expect(page.getByText('Écriture inscrite au portefeuille.')).toBeVisible();
-  await expect(page.locator('#money-figures')).toContainText('Solde net 129.90 DH');
-  await expect(page.locator('#ledger')).toContainText('DRIVER_FINE');
+  await expect(page.locator('#money-figures')).toContainText('Solde net +129.90 DH');
+  await expect(page.locator('#ledger').getByRole('row').first()).toContainText(
+    'Amende RoveGo (Davedo)-20.10 DH',
+  );
 
   const wallet = await request.get('/api/mobile/driver/wallet?page=1', {
     headers: { Authorization: `Bearer ${token}` },

@@ -1,6 +1,6 @@
 // A deleted account in the console's courier list: it keeps its id, its ledger and its orders for the
-// accounts, shows no personal data, and offers none of the actions on a person (badge, block, spot check,
-// documents, orders near it, support).
+// accounts, shows no personal data, and offers none of the actions on a person (badge, switching online,
+// shift, block, spot check, documents, orders near it, offers, support).
 const KEPT_ACTIONS = new Set(['money', 'orders']);
 
 export const DELETED_NAME = 'Compte supprimé';
@@ -18,10 +18,11 @@ export function markDeleted(row, courier) {
     ? `supprimé le ${new Date(courier.deletedAt).toLocaleString('fr-FR')}`
     : 'supprimé';
   for (const control of row.querySelectorAll('[data-action]')) {
-    if (!KEPT_ACTIONS.has(control.dataset.action)) control.remove();
+    if (!KEPT_ACTIONS.has(control.dataset.action)) (control.closest('label') ?? control).remove();
   }
-  field('reason')?.remove();
+  field('reason')?.closest('label')?.remove();
   field('spot').textContent = '';
+  field('work').textContent = '';
   row.classList.add('deleted');
   return row;
 }

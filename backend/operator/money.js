@@ -1,6 +1,7 @@
 // The console's money section: a courier's ledger with the figures it sums to, the courier's top-ups with
 // their receipts (fetched with the operator token and shown from blob: addresses), the decision on a pending
 // top-up, and a bonus or a fine written to the ledger.
+import { dh, LEDGER_TYPES, label, signedDh } from './labels.js';
 import { api, BlobImages, run } from './operator.js';
 
 const STATUSES = { PENDING: 'en attente', VALIDATED: 'validée', REFUSED: 'refusée' };
@@ -10,7 +11,6 @@ let current = null;
 const images = new BlobImages();
 
 const when = (iso) => (iso ? new Date(iso).toLocaleString('fr-FR') : '—');
-const dh = (amount) => `${amount.toFixed(2)} DH`;
 
 function decisionButtons(recharge) {
   const validate = document.createElement('button');
@@ -24,6 +24,7 @@ function decisionButtons(recharge) {
   );
   const reason = document.createElement('input');
   reason.placeholder = 'Motif du refus';
+  reason.setAttribute('aria-label', `Motif du refus de la recharge de ${dh(recharge.amount)}`);
   const refuse = document.createElement('button');
   refuse.type = 'button';
   refuse.textContent = 'Refuser';
@@ -58,7 +59,12 @@ async function rechargeItem(recharge) {
 
 function ledgerRow(entry) {
   const row = document.createElement('tr');
-  for (const text of [when(entry.createdAt), entry.type, dh(entry.amount), entry.description]) {
+  for (const text of [
+    when(entry.createdAt),
+    label(LEDGER_TYPES, entry.type),
+    signedDh(entry.amount),
+    entry.description,
+  ]) {
     const cell = document.createElement('td');
     cell.textContent = text;
     row.append(cell);
@@ -79,7 +85,7 @@ async function render() {
   for (const control of ['#entry-kind', '#entry-amount', '#entry-description', '#entry-add'])
     $(control).disabled = Boolean(current.deleted);
   $('#money-figures').textContent =
-    `Solde net ${dh(ledger.unifiedWalletBalance)} · Wallet ${dh(ledger.walletBalance)} · ` +
+    `Solde net ${signedDh(ledger.unifiedWalletBalance)} · Wallet ${dh(ledger.walletBalance)} · ` +
     `Cash dû ${dh(ledger.cashOwed)}`;
   $('#recharges').replaceChildren(...(await Promise.all(recharges.recharges.map(rechargeItem))));
   $('#ledger').replaceChildren(...ledger.entries.map(ledgerRow));

@@ -1,7 +1,10 @@
 // The console's push messages: any message sent by hand to one courier's open applications.
+import { fillOptions, PUSH_TYPES } from './labels.js';
 import { api, run, TOKEN_KEY } from './operator.js';
 
 const $ = (selector) => document.querySelector(selector);
+
+fillOptions($('#push-types'), PUSH_TYPES);
 
 async function loadCouriers() {
   const { couriers } = await api('GET', '/couriers');

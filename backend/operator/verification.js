@@ -1,6 +1,8 @@
 // The console's verification section: a courier's documents and spot-check photos, fetched with the
 // operator token and shown from blob: addresses (the files have no public address), the identity check
-// decision, and the spot checks (request with a deadline, clear, reject).
+// decision (an approval may allow switching online by hand in the same step), and the spot checks
+// (request with a deadline, clear, reject).
+import { KYC_STATUSES, label } from './labels.js';
 import { api, BlobImages, run } from './operator.js';
 
 const DOCUMENT_TITLES = {
@@ -42,7 +44,7 @@ async function render() {
   ]);
   $('#verification').hidden = false;
   $('#verification-of').textContent = `de ${current.name}`;
-  $('#kyc-status').textContent = `Identité : ${documents.kycStatus}`;
+  $('#kyc-status').textContent = `Identité : ${label(KYC_STATUSES, documents.kycStatus)}`;
   const documentItems = await Promise.all(
     documents.documents.map((file) =>
       fileItem(
@@ -77,7 +79,7 @@ function act(action, success) {
     if (!current) throw new Error('Choisissez d’abord un livreur.');
     await action(encodeURIComponent(current.id));
     await render();
-    $('#reload').click();
+    document.dispatchEvent(new CustomEvent('couriers-changed'));
   }, success);
 }
 
@@ -85,24 +87,31 @@ const minutes = () => Number($('#spot-minutes').value) || 10;
 
 document.addEventListener('courier-verification', (event) => {
   current = event.detail;
+  // A courier who cannot get online by themselves is offered the switch with the approval.
+  const manual = $('#kyc-manual');
+  manual.checked = current.canToggleOnlineManually || (current.badge !== 'PLATINUM' && !current.shift);
   run(render);
 });
 
+/** Sends a decision once: the buttons wait for its answer, so a second click cannot send it again. */
+function decide(body, success) {
+  const buttons = [$('#kyc-approve'), $('#kyc-reject')];
+  for (const button of buttons) button.disabled = true;
+  return act((id) => api('POST', `/couriers/${id}/verification`, body), success).finally(() => {
+    for (const button of buttons) button.disabled = false;
+  });
+}
+
 $('#kyc-approve').addEventListener('click', () =>
-  act(
-    (id) => api('PATCH', `/couriers/${id}`, { kycStatus: 'APPROVED', kycRejectionReason: null }),
-    'Documents approuvés.',
+  decide(
+    { decision: 'APPROVED', canToggleOnlineManually: $('#kyc-manual').checked },
+    $('#kyc-manual').checked
+      ? 'Documents approuvés. Passage en ligne à la main permis.'
+      : 'Documents approuvés.',
   ),
 );
 $('#kyc-reject').addEventListener('click', () =>
-  act(
-    (id) =>
-      api('PATCH', `/couriers/${id}`, {
-        kycStatus: 'REJECTED',
-        kycRejectionReason: $('#kyc-reason').value.trim() || null,
-      }),
-    'Documents refusés.',
-  ),
+  decide({ decision: 'REJECTED', reason: $('#kyc-reason').value.trim() || null }, 'Documents refusés.'),
 );
 $('#spot-request').addEventListener('click', () =>
   act((id) => api('POST', `/couriers/${id}/spot-checks`, { minutes: minutes() }), 'Contrôle photo demandé.'),

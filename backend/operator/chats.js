@@ -1,14 +1,18 @@
 // The console's chats: an order's conversation, read and written as its customer, and a courier's
 // thread with support, read and answered as support. Opened from the buttons of the order and courier
-// rows. Messages are shown with textContent, never parsed as HTML.
+// rows; an open thread reloads itself at the application's own cadence (3 s for an order, 5 s for
+// support) while the page is shown. Messages are shown with textContent, never parsed as HTML.
 import { api, run } from './operator.js';
+import { ThreadPoll } from './thread_poll.js';
 
 const $ = (selector) => document.querySelector(selector);
 const SENDERS = { DRIVER: 'Livreur', CUSTOMER: 'Client', SYSTEM: 'Plateforme' };
+const ORDER_CHAT_PERIOD_MS = 3000;
+const SUPPORT_PERIOD_MS = 5000;
 let order = null;
 let courier = null;
 
-function renderLine(who, text, createdAt, detail) {
+function renderLine({ who, text, createdAt, detail }) {
   const row = $('#chat-line').content.firstElementChild.cloneNode(true);
   const field = (name) => row.querySelector(`[data-field="${name}"]`);
   field('time').textContent = new Date(createdAt).toLocaleString('fr-FR');
@@ -18,28 +22,27 @@ function renderLine(who, text, createdAt, detail) {
   return row;
 }
 
-async function loadOrderChat() {
+const orderChat = new ThreadPoll($('#order-chat'), renderLine, ORDER_CHAT_PERIOD_MS, async () => {
   if (!order) throw new Error('Choisissez d’abord une commande (bouton « Chat » de la liste).');
   const { messages } = await api('GET', `/orders/${encodeURIComponent(order.id)}/messages`);
-  $('#order-chat').replaceChildren(
-    ...messages.map((m) => renderLine(SENDERS[m.senderType] ?? m.senderType, m.content, m.createdAt, '')),
-  );
-}
+  return messages.map((m) => ({
+    who: SENDERS[m.senderType] ?? m.senderType,
+    text: m.content,
+    createdAt: m.createdAt,
+    detail: '',
+  }));
+});
 
-async function loadSupportThread() {
+const supportThread = new ThreadPoll($('#support-thread'), renderLine, SUPPORT_PERIOD_MS, async () => {
   if (!courier) throw new Error('Choisissez d’abord un livreur (bouton « Support » de la liste).');
   const { messages } = await api('GET', `/couriers/${encodeURIComponent(courier.id)}/support-messages`);
-  $('#support-thread').replaceChildren(
-    ...messages.map((m) =>
-      renderLine(
-        m.fromAdmin ? `Support (${m.authorName ?? 'RoveGo'})` : courier.name,
-        m.content,
-        m.createdAt,
-        m.fromAdmin ? (m.readAt ? 'lu' : 'non lu') : '',
-      ),
-    ),
-  );
-}
+  return messages.map((m) => ({
+    who: m.fromAdmin ? `Support (${m.authorName ?? 'RoveGo'})` : courier.name,
+    text: m.content,
+    createdAt: m.createdAt,
+    detail: m.fromAdmin ? (m.readAt ? 'lu' : 'non lu') : '',
+  }));
+});
 
 function showSection(id) {
   const section = $(id);
@@ -51,18 +54,18 @@ document.addEventListener('order-chat', (event) => {
   order = event.detail;
   $('#chat-of').textContent = `commande #${order.orderNumber} — ${order.customer?.name ?? 'client'}`;
   showSection('#order-chat-section');
-  run(loadOrderChat);
+  run(() => orderChat.open());
 });
 
 document.addEventListener('courier-support', (event) => {
   courier = event.detail;
   $('#support-of').textContent = `avec ${courier.name}`;
   showSection('#support-section');
-  run(loadSupportThread);
+  run(() => supportThread.open());
 });
 
-$('#reload-order-chat').addEventListener('click', () => run(loadOrderChat));
-$('#reload-support').addEventListener('click', () => run(loadSupportThread));
+$('#reload-order-chat').addEventListener('click', () => run(() => orderChat.load()));
+$('#reload-support').addEventListener('click', () => run(() => supportThread.load()));
 
 $('#order-chat-form').addEventListener('submit', (event) => {
   event.preventDefault();
@@ -71,7 +74,7 @@ $('#order-chat-form').addEventListener('submit', (event) => {
     if (!order) throw new Error('Choisissez d’abord une commande.');
     await api('POST', `/orders/${encodeURIComponent(order.id)}/messages`, { content: field.value });
     field.value = '';
-    await loadOrderChat();
+    await orderChat.load();
   }, 'Message envoyé comme client.');
 });
 
@@ -86,6 +89,6 @@ $('#support-form').addEventListener('submit', (event) => {
       ...(author ? { authorName: author } : {}),
     });
     field.value = '';
-    await loadSupportThread();
+    await supportThread.load();
   }, 'Réponse envoyée.');
 });

@@ -1,9 +1,10 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COURIERS } from '../src/db/seed.ts';
 import { PushRelay, type RelayedPush } from '../src/domain/push_relay.ts';
 import { MISSED_OFFERS_SUSPENSION, VERIFICATION_PENDING } from '../src/domain/work_rules.ts';
 import { available, freshSpot, onlineCourier, orderNear, profile } from './dispatch_helpers.ts';
-import { startTestBackend, type TestBackend } from './helpers.ts';
+import { DEMO_PASSWORD, startTestBackend, type TestBackend } from './helpers.ts';
 import { jpegBytes, MULTIPART_TYPE, multipartBody, uploadsFolder } from './upload_helpers.ts';
 
 const dir = uploadsFolder();
@@ -325,5 +326,51 @@ describe('the suspension for missed offers', () => {
       blockReason: 'Fraude',
       consecutiveMissedOffers: 4,
     });
+  });
+});
+
+describe('the demo couriers', () => {
+  // 10:30 UTC is 11:30 in Casablanca, inside the shift courier's 08:00-23:00.
+  it.each([
+    ['review', { isOnline: false, rejectedReason: VERIFICATION_PENDING }],
+    [
+      'refused',
+      {
+        isOnline: false,
+        rejectedReason: expect.stringMatching(/^Vos documents ont été refusés \(Carte grise illisible\)/),
+      },
+    ],
+    ['suspended', { isOnline: false, rejectedReason: expect.stringMatching(/bloqué/) }],
+    ['demo', { isOnline: true }],
+  ] as const)('%s: the switch answers as its state says', async (which, answer) => {
+    const login = await backend.mobile('POST', '/driver/login', {
+      email: DEMO_COURIERS[which].email,
+      password: DEMO_PASSWORD,
+    });
+    const { token } = login.json();
+    const switched = await backend.mobile(
+      'POST',
+      '/driver/location',
+      { ...freshSpot(), isOnline: true },
+      token,
+    );
+    expect(switched.json()).toEqual(answer);
+  });
+
+  it('shift: online by itself inside the shift, without a switch of its own', async () => {
+    const login = await backend.mobile('POST', '/driver/login', {
+      email: DEMO_COURIERS.shift.email,
+      password: DEMO_PASSWORD,
+    });
+    const { token, driver } = login.json();
+    expect(driver).toMatchObject({
+      canToggleOnlineManually: false,
+      activeShift: { zoneName: 'Casablanca Anfa' },
+    });
+    expect((await backend.mobile('POST', '/driver/location', freshSpot(), token)).json()).toEqual({
+      isOnline: true,
+    });
+    const listed = (await backend.operator('GET', `/couriers/${driver.id}`)).json().courier;
+    expect(listed.shift).toEqual({ startTime: '08:00', endTime: '23:00' });
   });
 });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { writeAppConfig } from '../domain/app_config.ts';
 import { countCouriers, insertCourier, type NewCourier } from '../domain/couriers.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords.ts';
+import { MAX_MISSED_OFFERS, MISSED_OFFERS_SUSPENSION } from '../domain/work_rules.ts';
 import { seedDispatch } from './seed_dispatch.ts';
 import { immediateTransaction } from './transaction.ts';
 
@@ -74,6 +75,58 @@ export const DEMO_COURIERS = {
     totalDeliveries: 58,
     isBlocked: true,
     blockReason: 'Compte suspendu suite à plusieurs annulations non justifiées. Contactez le support.',
+  },
+  review: {
+    name: 'Nadia Berrada',
+    email: 'revue@rovego.ma',
+    phone: '0656789012',
+    city: 'Casablanca',
+    vehicleType: 'MOTO',
+    vehiclePlate: '24680-A-6',
+    kycStatus: 'PENDING',
+    canToggleOnlineManually: true,
+    zoneName: 'Casablanca Maârif',
+    idDocumentUrl: '/uploads/review/cin.jpg',
+    vehicleRegistrationUrl: '/uploads/review/carte-grise.jpg',
+    vehiclePhotoUrl: '/uploads/review/moto.jpg',
+  },
+  refused: {
+    name: 'Omar Chraibi',
+    email: 'refuse@rovego.ma',
+    phone: '0667890123',
+    city: 'Fès',
+    vehicleType: 'CAR',
+    kycStatus: 'REJECTED',
+    kycRejectionReason: 'Carte grise illisible',
+    canToggleOnlineManually: true,
+    idDocumentUrl: '/uploads/refused/cin.jpg',
+    vehicleRegistrationUrl: '/uploads/refused/carte-grise.jpg',
+    vehiclePhotoUrl: '/uploads/refused/voiture.jpg',
+  },
+  suspended: {
+    name: 'Rachid Amrani',
+    email: 'suspendu@rovego.ma',
+    phone: '0678901234',
+    city: 'Casablanca',
+    vehicleType: 'MOTO',
+    kycStatus: 'APPROVED',
+    canToggleOnlineManually: true,
+    totalDeliveries: 212,
+    consecutiveMissedOffers: MAX_MISSED_OFFERS,
+    isBlocked: true,
+    blockReason: MISSED_OFFERS_SUSPENSION,
+  },
+  shift: {
+    name: 'Leila Fassi',
+    email: 'shift@rovego.ma',
+    phone: '0689012345',
+    city: 'Casablanca',
+    vehicleType: 'BIKE',
+    kycStatus: 'APPROVED',
+    zoneName: 'Casablanca Anfa',
+    dispatchBandLabel: 'Bon niveau',
+    shiftStart: '08:00',
+    shiftEnd: '23:00',
   },
 } as const satisfies Record<string, DemoCourier>;
 

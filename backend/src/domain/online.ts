@@ -13,13 +13,14 @@ export interface OnlineDecision {
   rejectedReason: string | null;
 }
 
+/** Why the account keeps the courier offline (blocked, documents not approved), or null. */
+function accountRefusal(courier: CourierRow): string | null {
+  return courier.is_blocked === 1 ? BLOCKED_REFUSED : verificationRefusal(courier);
+}
+
 /** Whether the courier may be online now, with the reason when not. */
 function onlineAllowed(courier: CourierRow): string | null {
-  if (courier.is_blocked === 1) return BLOCKED_REFUSED;
-  const unverified = verificationRefusal(courier);
-  if (unverified) return unverified;
-  if (!lastPosition(courier)) return POSITION_REFUSED;
-  return null;
+  return accountRefusal(courier) ?? (lastPosition(courier) ? null : POSITION_REFUSED);
 }
 
 /**
@@ -31,10 +32,14 @@ function onlineAllowed(courier: CourierRow): string | null {
 export function decideOnline(courier: CourierRow, wanted: boolean | undefined, now: Date): OnlineDecision {
   const current = courier.is_online === 1;
   if (wanted !== undefined) {
+    // The account's own reason comes first: it is what the courier must do something about.
+    const account = wanted ? accountRefusal(courier) : null;
+    if (account) return { isOnline: false, rejectedReason: account };
     if (!mayToggleOnline(courier)) return { isOnline: current, rejectedReason: MANUAL_SWITCH_REFUSED };
     if (!wanted) return { isOnline: false, rejectedReason: null };
-    const refused = onlineAllowed(courier);
-    return refused ? { isOnline: false, rejectedReason: refused } : { isOnline: true, rejectedReason: null };
+    return lastPosition(courier)
+      ? { isOnline: true, rejectedReason: null }
+      : { isOnline: false, rejectedReason: POSITION_REFUSED };
   }
   if (!mayWork(courier)) return { isOnline: false, rejectedReason: null };
   const scheduled = !mayToggleOnline(courier) && courier.shift_start !== null && courier.shift_end !== null;

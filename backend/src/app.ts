@@ -12,6 +12,8 @@ import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
 import { PushRelay } from './domain/push_relay.ts';
 import { notifyCustomerMessage, notifySupportMessage } from './domain/push_sender.ts';
+import { BodyWatch } from './http/body_watch.ts';
+import { ConnectionAdmission } from './http/connection_admission.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
@@ -64,7 +66,7 @@ export interface BuildAppOptions {
   staticDir?: string;
   corsOrigins: string[];
   now?: () => Date;
-  /** Time-outs and the connection limit of the listening server. */
+  /** Time-outs and the connection limits of the listening server. */
   connectionLimits?: ConnectionLimits;
   /** Limits of sign-in, registration and password recovery. */
   rateLimits?: RateLimitSettings;
@@ -122,7 +124,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     ...serverOptions(limits),
     frameworkErrors: handleFrameworkError,
   });
-  app.server.maxConnections = limits.maxConnections;
+  const admission = new ConnectionAdmission(limits);
+  admission.attach(app.server);
+  const bodyWatch = new BodyWatch(limits);
+  bodyWatch.register(app);
   app.setErrorHandler(handleError);
   // The application labels every request as JSON, also the ones that carry no body (an acceptance,
   // a cancellation, a deletion): an empty JSON body is no body. Others go to Fastify's own parser,
@@ -188,6 +193,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       requireOperatorToken(scope, opts.operatorToken);
+      // The staff's uploads (the application package) may take as long as a slow link needs.
+      scope.addHook('onRequest', async (request) => bodyWatch.exemptFromDeadline(request));
       operatorCourierRoutes(scope, ctx);
       operatorAppConfigRoutes(scope, ctx, publicOrigin);
       if (opts.dataDir) operatorAppPackageRoutes(scope, ctx, opts.dataDir);
@@ -202,7 +209,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     { prefix: '/api/operator' },
   );
 
-  pushRelayRoutes(app, ctx, opts.relayHeartbeatMs ?? RELAY_HEARTBEAT_MS);
+  pushRelayRoutes(app, ctx, admission, opts.relayHeartbeatMs ?? RELAY_HEARTBEAT_MS);
   tileRoutes(app);
   fileRoutes(app, ctx, images, opts.operatorToken);
   avatarRoutes(app, ctx, images);

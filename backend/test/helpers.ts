@@ -43,6 +43,7 @@ export async function startTestBackend(
       | 'onCustomerMessage'
       | 'onSupportMessage'
       | 'money'
+      | 'connectionLimits'
     >
   > = {},
 ): Promise<TestBackend> {

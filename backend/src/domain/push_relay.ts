@@ -21,16 +21,31 @@ export interface RelayStream {
   end(): void;
 }
 
+/** How many streams may be open at once for one session and for one courier. */
+export interface RelayLimits {
+  perSession: number;
+  perCourier: number;
+}
+
+/**
+ * One stream per open tab or application: a few tabs on one session, a phone and a computer for one
+ * courier. A stream that a lost network left open on the server's side is replaced by its reconnection.
+ */
+export const DEFAULT_RELAY_LIMITS: RelayLimits = { perSession: 3, perCourier: 5 };
+
 /**
  * The push relay's switchboard: the streams open now, by courier. A message for a courier goes to
  * every stream of that courier (one per open application); a courier with none gets nothing, as a
- * push service drops a message for a device that is off. Lives in memory, for one server process.
+ * push service drops a message for a device that is off. A new stream beyond the limits of its session
+ * or its courier ends the oldest one. Lives in memory, for one server process.
  */
 export class PushRelay {
   private readonly streams = new Map<string, Set<RelayStream>>();
   private sent = 0;
 
-  /** Adds a stream; the returned function removes it. */
+  constructor(private readonly limits: RelayLimits = DEFAULT_RELAY_LIMITS) {}
+
+  /** Adds a stream, ending the oldest ones beyond the limits; the returned function removes it. */
   open(stream: RelayStream): () => void {
     let set = this.streams.get(stream.courierId);
     if (!set) {
@@ -38,6 +53,10 @@ export class PushRelay {
       this.streams.set(stream.courierId, set);
     }
     set.add(stream);
+    const ofSession = [...set].filter((open) => open.sessionToken === stream.sessionToken);
+    for (const oldest of ofSession.slice(0, Math.max(0, ofSession.length - this.limits.perSession)))
+      this.end(oldest);
+    for (const oldest of [...set].slice(0, Math.max(0, set.size - this.limits.perCourier))) this.end(oldest);
     return () => this.remove(stream);
   }
 

@@ -14,6 +14,21 @@ export class HttpError extends Error {
 
 export const INTERNAL_ERROR = 'Erreur interne du serveur.';
 export const NOT_FOUND = 'Ressource introuvable.';
+export const FILE_MISSING = 'Fichier introuvable.';
+
+/**
+ * What a route may have set for the answer it meant to give (a picture, a download), which must not go out
+ * with an error's JSON: its type and length, and a cache rule that would keep the error.
+ */
+const ANSWER_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-disposition',
+  'content-encoding',
+  'cache-control',
+  'etag',
+  'last-modified',
+];
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Le corps de la requête n’est pas un JSON valide.',
@@ -85,9 +100,18 @@ export function handleFrameworkError(
   reply.code(400).send({ error: 'Adresse de la requête invalide.' });
 }
 
-/** Every failure leaves as JSON with a French `error`; nothing internal reaches the caller. */
+function isMissingFile(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/**
+ * Every failure leaves as JSON with a French `error`, also one raised once the route had prepared another
+ * answer (a stored file gone from disk is a 404); nothing internal reaches the caller.
+ */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  for (const name of ANSWER_HEADERS) reply.removeHeader(name);
   if (error instanceof HttpError) return sendError(reply, error);
+  if (isMissingFile(error)) return reply.code(404).send({ error: FILE_MISSING });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message = FRAMEWORK_MESSAGES[error.code] ?? 'Requête invalide.';

@@ -8,8 +8,6 @@ import {
 } from './check_android_config.ts';
 
 const real = readAndroidProject(fileURLToPath(new URL('..', import.meta.url)));
-const NOTIFICATION_INTENTS =
-  'android/app/src/main/java/ma/rovego/livreur/notifications/NotificationIntents.java';
 const RAW_LOUD = 'android/app/src/main/res/raw/new_order_loud_alert.wav';
 const NOTIFIER = 'android/app/src/main/java/ma/rovego/livreur/notifications/Notifier.java';
 const INSTALLER = 'android/app/src/main/java/ma/rovego/livreur/installer/RovegoPackageInstallerPlugin.java';
@@ -101,14 +99,14 @@ describe('the Android configuration check', () => {
     ],
     [
       'a pending intent without FLAG_IMMUTABLE',
-      NOTIFICATION_INTENTS,
+      FILES.notificationIntents,
       'PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE',
       'PendingIntent.FLAG_UPDATE_CURRENT',
       /NotificationIntents\.java: PendingIntent\.getActivity must carry exactly one of FLAG_IMMUTABLE and FLAG_MUTABLE/,
     ],
     [
       'a mutable pending intent other than the reply',
-      NOTIFICATION_INTENTS,
+      FILES.notificationIntents,
       'PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE',
       'PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_MUTABLE',
       /PendingIntent\.getActivity is mutable but is not the inline reply's broadcast/,
@@ -147,6 +145,83 @@ describe('the Android configuration check', () => {
       'context.getPackageName() + ".updates"',
       'context.getPackageName() + ".fileprovider.updates"',
       /RovegoPackageInstallerPlugin\.java: asks for the file provider \$\{applicationId\}\.fileprovider\.updates, which the manifest does not declare/,
+    ],
+    [
+      'an application identifier other than com.rovego.driver in Gradle',
+      FILES.gradle,
+      'applicationId "com.rovego.driver"',
+      'applicationId "ma.rovego.livreur"',
+      /build\.gradle: applicationId is "ma\.rovego\.livreur", the application's identifier is com\.rovego\.driver/,
+    ],
+    [
+      'an application identifier other than com.rovego.driver in Capacitor',
+      FILES.capacitor,
+      '"appId": "com.rovego.driver"',
+      '"appId": "ma.rovego.livreur"',
+      /capacitor\.config\.json: appId is "ma\.rovego\.livreur"/,
+    ],
+    [
+      'tile requests that do not name the application',
+      FILES.capacitor,
+      '"appendUserAgent": "com.rovego.driver",',
+      '',
+      /appendUserAgent does not name com\.rovego\.driver/,
+    ],
+    [
+      'the notifications’ entry exported',
+      FILES.manifest,
+      /(android:targetActivity="\.MainActivity"\s+android:exported=)"false"/,
+      '$1"true"',
+      /activity-alias \.NotificationEntry is exported/,
+    ],
+    [
+      'no entry of their own for our notifications',
+      FILES.manifest,
+      /<activity-alias[\s\S]*?\/>/,
+      '',
+      /NotificationIntents\.java: names no activity-alias of MainActivity/,
+    ],
+    [
+      'notification intents sent to the exported launcher',
+      FILES.notificationIntents,
+      'new Intent(action).setClassName(context, ENTRY)',
+      'new Intent(context, MainActivity.class).setAction(action)',
+      /NotificationIntents\.java: an intent opens the exported MainActivity directly/,
+    ],
+    [
+      'no check of where an alert or a tap came from',
+      FILES.notificationIntents,
+      /ComponentName component = intent\.getComponent\(\);\s+return component != null && ENTRY\.equals\(component\.getClassName\(\)\);/,
+      'return true;',
+      /NotificationIntents\.java: does not check that an alert or a tap came through the notifications' own entry/,
+    ],
+    [
+      'our alert action taken by the exported launcher',
+      FILES.manifest,
+      '<category android:name="android.intent.category.LAUNCHER" />',
+      '<category android:name="android.intent.category.LAUNCHER" />\n<action android:name="ma.rovego.livreur.action.FULL_SCREEN_ALERT" />',
+      /the exported \.MainActivity takes our action ma\.rovego\.livreur\.action\.FULL_SCREEN_ALERT/,
+    ],
+    [
+      'a readiness blind to the channel’s importance',
+      FILES.systemPages,
+      'channel.getImportance()',
+      '4',
+      /SystemPages\.java: the alarm's readiness does not read the channel's \.getImportance\(\)/,
+    ],
+    [
+      'a readiness blind to the channel’s sound',
+      FILES.systemPages,
+      'channel.getSound() != null',
+      'true',
+      /SystemPages\.java: the alarm's readiness does not read the channel's \.getSound\(\)/,
+    ],
+    [
+      'a readiness that does not report the channel',
+      FILES.notificationsPlugin,
+      /\s+result\.put\("channel", SystemPages\.channelState\(getContext\(\), call\.getString\("channelId"\)\)\);/,
+      '',
+      /RovegoNotificationsPlugin\.java: getAlarmReadiness does not report the channel's state/,
     ],
   ])('fails on %s', (_, file, from, to, expected) => {
     const problems = checkAndroidProject(withChange(file, from, to));

@@ -1,6 +1,6 @@
-// Checks the Android project's security settings, that its native texts are the web view's and
-// that what the build needs exists (resources, the installer's file provider), and fails with one
-// line per problem. Run by `npm test`; by hand:
+// Checks the Android project's identity and security settings, that its native texts are the web
+// view's, that the alarm's readiness reads the loud channel, and that what the build needs exists
+// (resources, the installer's file provider), and fails with one line per problem. Run by `npm test`; by hand:
 // `npx tsx scripts/check_android_config.ts`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -17,7 +17,9 @@ export interface AndroidProject {
 }
 
 const APP = 'android/app/src';
+const NOTIFICATIONS_JAVA = `${APP}/main/java/ma/rovego/livreur/notifications`;
 export const FILES = {
+  gradle: 'android/app/build.gradle',
   manifest: `${APP}/main/AndroidManifest.xml`,
   networkMain: `${APP}/main/res/xml/network_security_config.xml`,
   networkDebug: `${APP}/debug/res/xml/network_security_config.xml`,
@@ -25,8 +27,19 @@ export const FILES = {
   strings: `${APP}/main/res/values/strings.xml`,
   capacitor: 'capacitor.config.json',
   gitignore: 'android/.gitignore',
-  backgroundMessages: `${APP}/main/java/ma/rovego/livreur/messaging/BackgroundMessages.java`,
+  nativeChannels: `${NOTIFICATIONS_JAVA}/NativeChannels.java`,
+  notificationIntents: `${NOTIFICATIONS_JAVA}/NotificationIntents.java`,
+  systemPages: `${NOTIFICATIONS_JAVA}/SystemPages.java`,
+  notificationsPlugin: `${NOTIFICATIONS_JAVA}/RovegoNotificationsPlugin.java`,
 };
+/**
+ * The application's identifier (Gradle's applicationId, Capacitor's appId), which tile requests
+ * carry in their User-Agent. The Java package keeps its own name (Gradle's namespace).
+ */
+export const APPLICATION_ID = 'com.rovego.driver';
+const JAVA_PACKAGE = 'ma.rovego.livreur';
+/** The prefix of the intent actions our Java defines. */
+const OUR_ACTIONS = `${JAVA_PACKAGE}.action.`;
 const JAVA_ROOT = `${APP}/main/java`;
 const RES_ROOT = `${APP}/main/res`;
 /** The Capacitor library's own resources, which the application's theme names. */
@@ -110,7 +123,12 @@ function resourceText(raw: string): string {
 const COMPONENTS = new Set(['activity', 'activity-alias', 'service', 'receiver', 'provider']);
 
 function isOurs(name: string): boolean {
-  return name.startsWith('.') || name.startsWith('ma.rovego.livreur.');
+  return name.startsWith('.') || name.startsWith(`${JAVA_PACKAGE}.`);
+}
+
+/** A component's class name as the manifest gives it, in full. */
+function className(name: string): string {
+  return name.startsWith('.') ? `${JAVA_PACKAGE}${name}` : name;
 }
 
 function checkManifest(xml: string): string[] {
@@ -183,7 +201,12 @@ function checkNetworkSecurity(xml: string, file: string, debug: boolean): string
 
 function checkCapacitorConfig(json: string): string[] {
   const file = FILES.capacitor;
-  let config: { server?: Record<string, unknown>; android?: Record<string, unknown> };
+  let config: {
+    appId?: unknown;
+    appendUserAgent?: unknown;
+    server?: Record<string, unknown>;
+    android?: Record<string, unknown>;
+  };
   try {
     config = JSON.parse(json);
   } catch {
@@ -202,6 +225,90 @@ function checkCapacitorConfig(json: string): string[] {
   if (config.android?.allowMixedContent === true) problems.push(`${file}: android.allowMixedContent is on`);
   if (config.android?.webContentsDebuggingEnabled === true) {
     problems.push(`${file}: android.webContentsDebuggingEnabled is on in every build`);
+  }
+  if (config.appId !== APPLICATION_ID)
+    problems.push(
+      `${file}: appId is ${JSON.stringify(config.appId)}, the application's identifier is ${APPLICATION_ID}`,
+    );
+  const userAgent = config.android?.appendUserAgent ?? config.appendUserAgent;
+  if (typeof userAgent !== 'string' || !userAgent.split(/[\s();]+/).includes(APPLICATION_ID)) {
+    problems.push(`${file}: appendUserAgent does not name ${APPLICATION_ID}, which tile requests must carry`);
+  }
+  return problems;
+}
+
+function checkGradle(gradle: string): string[] {
+  const code = gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const applicationId = /^\s*applicationId\s*=?\s*["']([^"']*)["']/m.exec(code)?.[1];
+  return applicationId === APPLICATION_ID
+    ? []
+    : [
+        `${FILES.gradle}: applicationId is ${applicationId === undefined ? 'missing' : JSON.stringify(applicationId)}, the application's identifier is ${APPLICATION_ID}`,
+      ];
+}
+
+/**
+ * Our notifications open the activity through an activity-alias that is not exported, which their
+ * Java names, and it obeys the alert and the tap only when the intent came through it: the launcher
+ * must be exported, so any application can send it an intent. No exported component takes our actions.
+ */
+function checkNotificationEntry(manifest: string, intents: string, java: [string, string][]): string[] {
+  const problems: string[] = [];
+  const tags = xmlTags(manifest);
+  // An alias that is exported is reported as such by the manifest's check.
+  const entries = tags
+    .filter(
+      (tag) =>
+        tag.name === 'activity-alias' &&
+        className(tag.attributes['android:targetActivity'] ?? '') === `${JAVA_PACKAGE}.MainActivity`,
+    )
+    .map((tag) => className(tag.attributes['android:name'] ?? ''));
+  if (!entries.some((name) => intents.includes(`"${name}"`))) {
+    problems.push(
+      `${FILES.notificationIntents}: names no activity-alias of MainActivity, through which our notifications would open the application`,
+    );
+  }
+  if (!/\.getComponent\(\)/.test(intents)) {
+    problems.push(
+      `${FILES.notificationIntents}: does not check that an alert or a tap came through the notifications' own entry`,
+    );
+  }
+  for (const [file, source] of java) {
+    if (/new Intent\([^;]*\bMainActivity\.class|setClass\([^;]*\bMainActivity\.class/.test(source)) {
+      problems.push(
+        `${file}: an intent opens the exported MainActivity directly, not the notifications' entry`,
+      );
+    }
+  }
+  let exported = false;
+  let component = '';
+  for (const tag of tags) {
+    if (COMPONENTS.has(tag.name)) {
+      exported = tag.attributes['android:exported'] === 'true';
+      component = tag.attributes['android:name'] ?? '(unnamed)';
+    }
+    const action = tag.attributes['android:name'] ?? '';
+    if (tag.name === 'action' && exported && action.startsWith(OUR_ACTIONS)) {
+      problems.push(`${FILES.manifest}: the exported ${component} takes our action ${action}`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The alarm's readiness reads the loud channel as the courier left it (its importance and sound),
+ * and the plugin reports it: a channel turned off or silenced would ring nothing, with no warning.
+ */
+function checkAlarmChannelReadiness(systemPages: string, plugin: string): string[] {
+  const problems: string[] = [];
+  for (const call of ['getNotificationChannel(', '.getImportance()', '.getSound()']) {
+    if (!systemPages.includes(call))
+      problems.push(`${FILES.systemPages}: the alarm's readiness does not read the channel's ${call}`);
+  }
+  const readiness =
+    /void getAlarmReadiness\(PluginCall call\)\s*\{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? '';
+  if (!/"channel"\s*,\s*SystemPages\.channelState\(/.test(readiness)) {
+    problems.push(`${FILES.notificationsPlugin}: getAlarmReadiness does not report the channel's state`);
   }
   return problems;
 }
@@ -225,12 +332,12 @@ function checkStrings(xml: string): string[] {
   return problems;
 }
 
-/** The channels and the reply action that the native background handling names as literals. */
-function checkBackgroundNames(java: string): string[] {
+/** The channels and the reply action that the native side names as literals. */
+function checkNativeChannelNames(java: string): string[] {
   const names = [LOUD_CHANNEL.id, LOUD_CHANNEL.sound, CHAT_CHANNEL.id, CHAT_CHANNEL.sound, REPLY_ACTION.id];
   return names
     .filter((name) => !java.includes(`"${name}"`))
-    .map((name) => `${FILES.backgroundMessages}: does not name "${name}" as the web view does`);
+    .map((name) => `${FILES.nativeChannels}: does not name "${name}" as the web view does`);
 }
 
 /** The argument text of each call of `PendingIntent.get…(`, with the method's name. */
@@ -348,12 +455,22 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   if (required.length > 0) return required.map((file) => `${file}: missing`);
   const java = [...project.texts].filter(([file]) => file.endsWith('.java'));
   return [
+    ...checkGradle(text(FILES.gradle) as string),
     ...checkManifest(text(FILES.manifest) as string),
     ...checkNetworkSecurity(text(FILES.networkMain) as string, FILES.networkMain, false),
     ...checkNetworkSecurity(text(FILES.networkDebug) as string, FILES.networkDebug, true),
     ...checkCapacitorConfig(text(FILES.capacitor) as string),
     ...checkStrings(text(FILES.strings) as string),
-    ...checkBackgroundNames(text(FILES.backgroundMessages) as string),
+    ...checkNativeChannelNames(text(FILES.nativeChannels) as string),
+    ...checkNotificationEntry(
+      text(FILES.manifest) as string,
+      text(FILES.notificationIntents) as string,
+      java,
+    ),
+    ...checkAlarmChannelReadiness(
+      text(FILES.systemPages) as string,
+      text(FILES.notificationsPlugin) as string,
+    ),
     ...java.flatMap(([file, source]) => checkPendingIntents(file, source)),
     ...checkUpdatePaths(text(FILES.updatePaths) as string),
     ...checkGitignore(text(FILES.gitignore) as string),

@@ -6,27 +6,39 @@ import android.os.Bundle;
 import android.view.WindowManager;
 import com.getcapacitor.BridgeActivity;
 import ma.rovego.livreur.installer.RovegoPackageInstallerPlugin;
+import ma.rovego.livreur.links.RovegoLinksPlugin;
 import ma.rovego.livreur.notifications.NotificationIntents;
 import ma.rovego.livreur.notifications.RovegoNotificationsPlugin;
 
 /**
- * The application's one activity: the web view, with our two plugins. Opened by a full-screen
- * alert, it shows over the lock screen and turns the screen on, until it is no longer visible.
+ * The application's one activity: the web view, with our plugins. Opened by one of our full-screen
+ * alerts (through the notifications' own entry, see NotificationIntents), it shows over the lock
+ * screen and turns the screen on, until it is no longer visible.
  */
 public class MainActivity extends BridgeActivity {
+
+    /**
+     * While the bridge hands on a launch intent that the system replays: the activity is re-created
+     * (restored from Recents after the process ended, or rebuilt from its saved state) with its old
+     * launch intent, and an old alert must not show the application over the lock screen again.
+     */
+    private boolean replayingLaunch;
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         registerPlugin(RovegoNotificationsPlugin.class);
         registerPlugin(RovegoPackageInstallerPlugin.class);
+        registerPlugin(RovegoLinksPlugin.class);
+        replayingLaunch = savedInstanceState != null || (getIntent().getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
         super.onCreate(savedInstanceState);
-        showOverLockScreen(NotificationIntents.isAlert(getIntent()));
+        replayingLaunch = false;
     }
 
+    /** Also called by the bridge with the launch intent, once the plugins are loaded. */
     @Override
     protected void onNewIntent(Intent intent) {
         super.onNewIntent(intent);
-        if (NotificationIntents.isAlert(intent)) showOverLockScreen(true);
+        if (!replayingLaunch && NotificationIntents.isAlert(intent)) showOverLockScreen(true);
     }
 
     @Override

@@ -4,6 +4,7 @@ import android.content.Context;
 import java.util.Map;
 import ma.rovego.livreur.R;
 import ma.rovego.livreur.notifications.ChannelSpec;
+import ma.rovego.livreur.notifications.NativeChannels;
 import ma.rovego.livreur.notifications.NotificationIds;
 import ma.rovego.livreur.notifications.NotificationSpec;
 import ma.rovego.livreur.notifications.Notifier;
@@ -12,11 +13,9 @@ import ma.rovego.livreur.notifications.Notifier;
  * What a push message does while no screen of the application runs: a cancellation raises the
  * loud notification (on the notification stream, without the full-screen alert), a customer's
  * message for an order raises the chat notification with its inline reply; anything else is left to
- * the system. The texts and channels are the web view's own (res/values/strings.xml).
+ * the system. The texts and channels are the web view's own ({@link NativeChannels}).
  */
 final class BackgroundMessages {
-
-    static final String REPLY_ACTION_ID = "REPLY_MESSAGE";
 
     private BackgroundMessages() {}
 
@@ -27,7 +26,7 @@ final class BackgroundMessages {
         if ("ORDER_CANCELLED".equals(type)) {
             // The loud channel is the alarm's: made with its own settings first, never from this
             // notification's (channels cannot change once made).
-            ChannelSpec loud = loudChannel(context);
+            ChannelSpec loud = NativeChannels.loud(context);
             notifier.createChannel(loud);
             notifier.show(
                 new NotificationSpec(
@@ -44,55 +43,18 @@ final class BackgroundMessages {
                 )
             );
         } else if ("NEW_MESSAGE".equals(type) && present(data.get("orderId"))) {
-            ChannelSpec channel = chatChannel(context);
-            notifier.createChannel(channel);
+            notifier.createChannel(NativeChannels.chat(context));
             String body = data.get("body");
             notifier.show(
-                new NotificationSpec(
+                NativeChannels.chatMessage(
+                    context,
                     id,
-                    channel,
-                    orElse(data.get("title"), context.getString(R.string.push_chat_title)),
-                    body == null ? "" : body,
-                    false,
-                    false,
-                    false,
                     data.get("orderId"),
-                    new NotificationSpec.Reply(
-                        REPLY_ACTION_ID,
-                        context.getString(R.string.push_reply_label),
-                        context.getString(R.string.push_reply_placeholder)
-                    )
+                    orElse(data.get("title"), context.getString(R.string.push_chat_title)),
+                    body == null ? "" : body
                 )
             );
         }
-    }
-
-    static ChannelSpec loudChannel(Context context) {
-        return new ChannelSpec(
-            "new_order_loud_alerts_v2",
-            context.getString(R.string.channel_loud_name),
-            context.getString(R.string.channel_loud_description),
-            "max",
-            "new_order_loud_alert",
-            true,
-            false,
-            true,
-            true
-        );
-    }
-
-    static ChannelSpec chatChannel(Context context) {
-        return new ChannelSpec(
-            "chat_message_alerts",
-            context.getString(R.string.channel_chat_name),
-            context.getString(R.string.channel_chat_description),
-            "max",
-            "new_order_alert",
-            true,
-            false,
-            true,
-            false
-        );
     }
 
     private static boolean present(String text) {

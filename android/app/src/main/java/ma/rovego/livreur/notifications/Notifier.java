@@ -26,7 +26,11 @@ public final class Notifier {
         this.context = context.getApplicationContext();
     }
 
-    /** Creates the channel; one that exists already keeps its settings (the system's rule). */
+    /**
+     * Creates the channel with its own settings. On a channel that exists already the system keeps
+     * the courier's settings but takes the name and description given: so this is called with the
+     * channel's own texts only, never with a notification's.
+     */
     public void createChannel(ChannelSpec spec) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
         NotificationChannel channel = new NotificationChannel(spec.id, spec.name, importance(spec.importance));
@@ -40,6 +44,12 @@ public final class Notifier {
         channel.enableLights(spec.lights);
         channel.setShowBadge(spec.badge);
         context.getSystemService(NotificationManager.class).createNotificationChannel(channel);
+    }
+
+    private void createChannelIfMissing(ChannelSpec spec) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        if (context.getSystemService(NotificationManager.class).getNotificationChannel(spec.id) != null) return;
+        createChannel(spec);
     }
 
     public void deleteChannel(String id) {
@@ -59,13 +69,33 @@ public final class Notifier {
     }
 
     /**
-     * Shows the notification, creating its channel first when it does not exist; false when the
+     * Shows the notification, creating its channel first when it does not exist; an existing channel
+     * keeps its own name and description, whatever the notification's say. False when the
      * application may not post notifications.
      */
-    @SuppressLint("MissingPermission") // canPost() checks the permission first
     public boolean show(NotificationSpec spec) {
+        return post(spec, builder(spec));
+    }
+
+    /** Shows the notification with one more action button. */
+    boolean show(NotificationSpec spec, NotificationCompat.Action action) {
+        return post(spec, builder(spec).addAction(action));
+    }
+
+    /** Shows again a notification that still shows, without its sound and vibration. */
+    boolean showQuietly(NotificationSpec spec) {
+        return post(spec, builder(spec).setOnlyAlertOnce(true));
+    }
+
+    @SuppressLint("MissingPermission") // canPost() checks the permission first
+    private boolean post(NotificationSpec spec, NotificationCompat.Builder builder) {
         if (!canPost()) return false;
-        createChannel(spec.channel);
+        createChannelIfMissing(spec.channel);
+        NotificationManagerCompat.from(context).notify(spec.id, builder.build());
+        return true;
+    }
+
+    private NotificationCompat.Builder builder(NotificationSpec spec) {
         NotificationCompat.Builder builder = new NotificationCompat.Builder(context, spec.channel.id)
             .setSmallIcon(R.drawable.ic_stat_rovego)
             .setContentTitle(spec.title)
@@ -88,7 +118,7 @@ public final class Notifier {
             NotificationCompat.Action action = new NotificationCompat.Action.Builder(
                 R.drawable.ic_stat_rovego,
                 spec.reply.label,
-                NotificationIntents.reply(context, spec.id, spec.payload)
+                NotificationIntents.reply(context, spec.id, spec.payload, spec.title, spec.body)
             )
                 .addRemoteInput(input)
                 .setAllowGeneratedReplies(false)
@@ -97,8 +127,7 @@ public final class Notifier {
                 .build();
             builder.setCategory(NotificationCompat.CATEGORY_MESSAGE).addAction(action);
         }
-        NotificationManagerCompat.from(context).notify(spec.id, builder.build());
-        return true;
+        return builder;
     }
 
     public void cancel(int id) {

@@ -22,9 +22,20 @@ final class ReplySender {
     private static final int CONNECT_TIMEOUT_MS = 5_000;
     private static final int READ_TIMEOUT_MS = 4_000;
 
+    /** The server answered, and not with a success. */
+    static final class Refused extends IOException {
+
+        final int status;
+
+        Refused(int status) {
+            super("HTTP " + status);
+            this.status = status;
+        }
+    }
+
     private ReplySender() {}
 
-    /** Throws when the reply could not be sent or the server refused it. */
+    /** Throws {@link Refused} when the server refused the reply, another exception when it could not be sent. */
     static void send(String apiBaseUrl, String token, String orderId, String content) throws IOException {
         URL url = new URL(apiBaseUrl + "/delivery/orders/" + Uri.encode(orderId) + "/messages");
         byte[] body;
@@ -46,7 +57,7 @@ final class ReplySender {
                 out.write(body);
             }
             int status = connection.getResponseCode();
-            if (status < 200 || status > 299) throw new IOException("HTTP " + status);
+            if (status < 200 || status > 299) throw new Refused(status);
         } finally {
             connection.disconnect();
         }

@@ -142,12 +142,14 @@ public class RovegoNotificationsPlugin extends Plugin {
         super.checkPermissions(call);
     }
 
+    /** What the alarm needs, and how the channel `channelId` (the loud one) rings. */
     @PluginMethod
     public void getAlarmReadiness(PluginCall call) {
         JSObject result = new JSObject();
         result.put("notifications", SystemPages.notificationsEnabled(getContext()));
         result.put("fullScreenIntent", SystemPages.canUseFullScreenIntent(getContext()));
         result.put("ignoringBatteryOptimizations", SystemPages.ignoringBatteryOptimizations(getContext()));
+        result.put("channel", SystemPages.channelState(getContext(), call.getString("channelId")));
         call.resolve(result);
     }
 
@@ -159,7 +161,7 @@ public class RovegoNotificationsPlugin extends Plugin {
             return;
         }
         try {
-            SystemPages.open(getContext(), page);
+            SystemPages.open(getContext(), page, call.getString("channelId"));
             call.resolve();
         } catch (IllegalArgumentException e) {
             call.reject(e.getMessage());

@@ -3,9 +3,10 @@ import { setDebugLogSink } from '../../lib/debug_log';
 import { CHAT_CHANNEL, chatNotification, LOUD_CHANNEL, newOrderNotification } from '../../push/notifications';
 import type { NotificationResponse } from '../types';
 import { FakePluginEvents } from './fake_plugin_events';
+import { HandledTaps, type TapStorage } from './handled_taps';
 import { NativeLocalNotifications, type NotificationsPluginPart } from './native_local_notifications';
 
-function setup() {
+function setup(storage: TapStorage | null = null) {
   const events = new FakePluginEvents();
   const plugin = {
     configure: vi.fn(async (_options: { apiBaseUrl: string }) => undefined),
@@ -17,6 +18,7 @@ function setup() {
   const service = new NativeLocalNotifications(
     plugin as unknown as NotificationsPluginPart,
     'https://api.rovego.ma/api/mobile',
+    new HandledTaps(storage),
   );
   return { plugin, events, service };
 }
@@ -36,6 +38,45 @@ describe('NativeLocalNotifications', () => {
       { actionId: 'REPLY_MESSAGE', input: 'Oui', payload: 'o1' },
       { actionId: null, input: null, payload: null },
     ]);
+  });
+
+  it('hands each tap on once, also after the process ended and Android replayed the launch tap', async () => {
+    const items = new Map<string, string>();
+    const storage: TapStorage = {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+    };
+    const payloads: (string | null)[] = [];
+    const start = async () => {
+      const { events, service } = setup(storage);
+      await service.initialize({
+        defaultIcon: 'x',
+        onResponse: (response) => payloads.push(response.payload),
+      });
+      return events;
+    };
+    const first = await start();
+    first.emit('notificationResponse', { actionId: null, input: null, payload: 'o1', tapId: 't1' });
+    first.emit('notificationResponse', { actionId: null, input: null, payload: 'o1', tapId: 't1' });
+    const restored = await start();
+    restored.emit('notificationResponse', { actionId: null, input: null, payload: 'o1', tapId: 't1' });
+    restored.emit('notificationResponse', { actionId: null, input: null, payload: 'o2', tapId: 't2' });
+    expect(payloads).toEqual(['o1', 'o2']);
+  });
+
+  it('keeps the taps of this process when the storage refuses them', async () => {
+    const refusing: TapStorage = {
+      getItem: () => 'not json',
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const { events, service } = setup(refusing);
+    const payloads: (string | null)[] = [];
+    await service.initialize({ defaultIcon: 'x', onResponse: (response) => payloads.push(response.payload) });
+    events.emit('notificationResponse', { actionId: null, payload: 'o1', tapId: 't1' });
+    events.emit('notificationResponse', { actionId: null, payload: 'o1', tapId: 't1' });
+    expect(payloads).toEqual(['o1']);
   });
 
   it('adds no listener for a service without a response callback (the native receiver sends replies)', async () => {

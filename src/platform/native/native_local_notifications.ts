@@ -6,6 +6,7 @@ import type {
   NotificationChannel,
   NotificationResponse,
 } from '../types';
+import type { HandledTaps } from './handled_taps';
 import type { NativeNotification, RovegoNotificationsPlugin } from './rovego_plugins';
 
 export type NotificationsPluginPart = Pick<
@@ -13,10 +14,15 @@ export type NotificationsPluginPart = Pick<
   'configure' | 'createChannel' | 'deleteChannel' | 'show' | 'addListener'
 >;
 
+const text = (member: unknown) => (typeof member === 'string' ? member : null);
+
+function membersOf(raw: unknown): Record<string, unknown> {
+  return (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+}
+
 /** The plugin's response, with any member it left out or mistyped as none. */
 function responseOf(raw: unknown): NotificationResponse {
-  const value = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const text = (member: unknown) => (typeof member === 'string' ? member : null);
+  const value = membersOf(raw);
   return { actionId: text(value.actionId), input: text(value.input), payload: text(value.payload) };
 }
 
@@ -45,7 +51,7 @@ function nativeNotification(notification: LocalNotification): NativeNotification
  * notification's sound. Every reply, with or without a screen, is sent by the plugin's native
  * receiver, which reads the API address given at `initialize`: so `onBackgroundResponse` is never
  * called and no reply reaches the response callback. Taps come back through it, also the one that
- * launched the application.
+ * launched the application; each tap once, even when Android replays it after the process ended.
  */
 export class NativeLocalNotifications implements LocalNotifications {
   readonly supportsChannels = true;
@@ -55,6 +61,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   constructor(
     private readonly plugin: NotificationsPluginPart,
     private readonly apiBaseUrl: string,
+    private readonly handledTaps: HandledTaps,
   ) {}
 
   async initialize(options: Parameters<LocalNotifications['initialize']>[0]): Promise<void> {
@@ -79,6 +86,8 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   private respond(raw: unknown): void {
+    const tapId = text(membersOf(raw).tapId);
+    if (tapId !== null && !this.handledTaps.first(tapId)) return;
     try {
       this.onResponse?.(responseOf(raw));
     } catch (error) {

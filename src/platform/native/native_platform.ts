@@ -17,6 +17,7 @@ import { WebCardPayments } from '../web/web_card_payments';
 import { WebClipboard } from '../web/web_clipboard';
 import { WebLocationProvider } from '../web/web_location';
 import { WebVibration } from '../web/web_vibration';
+import { HandledTaps, webViewTapStorage } from './handled_taps';
 import { NativeAlarmReadiness } from './native_alarm_readiness';
 import { NativeBackNavigation } from './native_back_navigation';
 import { NativeCardPayments } from './native_card_payments';
@@ -62,6 +63,7 @@ export function createNativePlatform(settings: Settings): Platform {
   const lifecycle = new NativeLifecycle();
   const hasNotifications = pluginAvailable(ROVEGO_NOTIFICATIONS);
   const audioPlayer = new WebAudioPlayer();
+  const handledTaps = new HandledTaps(webViewTapStorage());
   let push: Promise<PushMessaging | null> | null = null;
   let cardPayments: Promise<CardPayments> | null = null;
   return {
@@ -95,7 +97,7 @@ export function createNativePlatform(settings: Settings): Platform {
     alarmReadiness: hasNotifications ? new NativeAlarmReadiness(rovegoNotifications) : ALWAYS_READY,
     // One service per process: its listeners hold the taps reported at launch.
     loadPush: () => {
-      push ??= loadPush(hasNotifications);
+      push ??= loadPush(hasNotifications, handledTaps);
       return push;
     },
     loadLocalNotifications: async (): Promise<LocalNotifications | null> => {
@@ -104,7 +106,7 @@ export function createNativePlatform(settings: Settings): Platform {
         import('./native_local_notifications'),
         rovegoNotifications(),
       ]);
-      return new NativeLocalNotifications(plugin, settings.apiBaseUrl);
+      return new NativeLocalNotifications(plugin, settings.apiBaseUrl, handledTaps);
     },
     loadCardPayments: () => {
       cardPayments ??= Promise.resolve(
@@ -117,7 +119,7 @@ export function createNativePlatform(settings: Settings): Platform {
   };
 }
 
-async function loadPush(hasNotifications: boolean): Promise<PushMessaging | null> {
+async function loadPush(hasNotifications: boolean, handledTaps: HandledTaps): Promise<PushMessaging | null> {
   if (!pluginAvailable('FirebaseMessaging')) {
     debugLog('No Firebase messaging plugin in this build: offers come by polling only');
     return null;
@@ -129,5 +131,5 @@ async function loadPush(hasNotifications: boolean): Promise<PushMessaging | null
   // Registered by name, as the card sheet is: the package's entry would bring the Firebase web SDK.
   const messaging =
     registerPlugin<import('@capacitor-firebase/messaging').FirebaseMessagingPlugin>('FirebaseMessaging');
-  return new NativePushMessaging({ messaging, taps: taps?.plugin ?? null });
+  return new NativePushMessaging({ messaging, taps: taps?.plugin ?? null, handledTaps });
 }

@@ -2,9 +2,16 @@ import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
 import { FakePluginEvents } from './fake_plugin_events';
+import { HandledTaps, type TapStorage } from './handled_taps';
 import { type MessagingPluginPart, NativePushMessaging } from './native_push';
 
-function setup(options: { permission?: PermissionState; withTaps?: boolean } = {}) {
+/** The web view's storage, which outlives the process. */
+function memoryStorage(): TapStorage {
+  const items = new Map<string, string>();
+  return { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
+}
+
+function setup(options: { permission?: PermissionState; withTaps?: boolean; storage?: TapStorage } = {}) {
   const messagingEvents = new FakePluginEvents();
   const tapEvents = new FakePluginEvents();
   const state = { permission: options.permission ?? 'granted' };
@@ -17,6 +24,7 @@ function setup(options: { permission?: PermissionState; withTaps?: boolean } = {
   const push = new NativePushMessaging({
     messaging,
     taps: options.withTaps === false ? null : { addListener: tapEvents.addListener as never },
+    handledTaps: new HandledTaps(options.storage ?? memoryStorage()),
   });
   return { push, messagingEvents, tapEvents, state };
 }
@@ -121,6 +129,24 @@ describe('NativePushMessaging', () => {
     tapEvents.emit('pushTap', {});
     expect(opened).toEqual(['o2', 'o1']);
     expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  it('never hands on again a tap that an earlier process handled (the task restored from Recents)', async () => {
+    const storage = memoryStorage();
+    const tap = {
+      message: { messageId: 'm7', notification: null, data: { type: 'NEW_MESSAGE', orderId: 'o7' } },
+    };
+    const before = setup({ storage });
+    await before.push.initialize();
+    before.tapEvents.emit('pushTap', tap);
+    expect(await before.push.getInitialMessage()).toMatchObject({ messageId: 'm7' });
+
+    const after = setup({ storage });
+    await after.push.initialize();
+    after.tapEvents.emit('pushTap', tap);
+    expect(await after.push.getInitialMessage()).toBeNull();
+    after.tapEvents.emit('pushTap', { ...tap, message: { ...tap.message, messageId: 'm8' } });
+    expect(await after.push.getInitialMessage()).toMatchObject({ messageId: 'm8' });
   });
 
   it('works without the application plugin, on Firebase taps alone', async () => {

@@ -5,6 +5,7 @@ import type {
 } from '@capacitor-firebase/messaging';
 import { debugLog } from '../../lib/debug_log';
 import type { PushAuthorizationStatus, PushMessage, PushMessaging, Unsubscribe } from '../types';
+import type { HandledTaps } from './handled_taps';
 import type { PushTapEvent, RovegoNotificationsPlugin } from './rovego_plugins';
 
 export type MessagingPluginPart = Pick<
@@ -16,6 +17,11 @@ export interface NativePushDeps {
   readonly messaging: MessagingPluginPart;
   /** Reports the taps on notifications that the application's native code raised or was launched by. */
   readonly taps: Pick<RovegoNotificationsPlugin, 'addListener'> | null;
+  /**
+   * The taps already handed on, across restarts: a launch tap is reported again when the screen is
+   * re-created, and when Android restores the task from Recents after the process ended.
+   */
+  readonly handledTaps: HandledTaps;
 }
 
 function statusOf(state: string): PushAuthorizationStatus {
@@ -82,8 +88,6 @@ export class NativePushMessaging implements PushMessaging {
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
   private initialTap: PushMessage | null = null;
-  /** Ids of the taps already handed on: a launch tap is reported again when the screen is re-created. */
-  private readonly tapIds = new Set<string>();
   private handles: Promise<PluginListenerHandle>[] = [];
 
   constructor(private readonly deps: NativePushDeps) {}
@@ -166,10 +170,7 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   private tapped(message: PushMessage): void {
-    if (message.messageId !== undefined) {
-      if (this.tapIds.has(message.messageId)) return;
-      this.tapIds.add(message.messageId);
-    }
+    if (message.messageId !== undefined && !this.deps.handledTaps.first(message.messageId)) return;
     if (this.opened.size === 0) {
       this.initialTap = message;
       return;

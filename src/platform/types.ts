@@ -296,12 +296,16 @@ export interface SystemSettings {
   openLocationSettings(): Promise<void>;
 }
 
-/** What the phone must allow for the new-order alarm to ring and show over the lock screen. */
-export type AlarmRequirement = 'notifications' | 'fullScreenIntent' | 'batteryOptimization';
+/**
+ * What the phone must allow for the new-order alarm to ring and show over the lock screen:
+ * notifications at all, the loud channel on with its sound (`alarmChannel`), the full-screen alert,
+ * and no battery optimisation.
+ */
+export type AlarmRequirement = 'notifications' | 'alarmChannel' | 'fullScreenIntent' | 'batteryOptimization';
 
 /** The alarm's requirements; a platform without such settings reports none missing. */
 export interface AlarmReadiness {
-  /** The requirements not granted, in this order: notifications, full-screen alert, battery. */
+  /** The requirements not granted, in this order: notifications, loud channel, full-screen alert, battery. */
   missing(): Promise<AlarmRequirement[]>;
   /** Asks for the requirement where the system can, else opens its settings page. */
   resolve(requirement: AlarmRequirement): Promise<void>;

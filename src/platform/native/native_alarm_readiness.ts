@@ -1,6 +1,6 @@
 import type { AlarmReadiness, AlarmRequirement } from '../types';
 import type { PluginLoader } from './plugin_support';
-import type { RovegoNotificationsPlugin, SettingsPage } from './rovego_plugins';
+import type { AlarmReadinessAnswer, RovegoNotificationsPlugin, SettingsPage } from './rovego_plugins';
 
 type ReadinessPluginPart = Pick<
   RovegoNotificationsPlugin,
@@ -9,22 +9,47 @@ type ReadinessPluginPart = Pick<
 
 const PAGES: Readonly<Record<AlarmRequirement, SettingsPage>> = {
   notifications: 'notifications',
+  alarmChannel: 'channel',
   fullScreenIntent: 'fullScreenIntent',
   batteryOptimization: 'batteryOptimization',
 };
 
+/** Android's importance from which a channel plays its sound (`IMPORTANCE_DEFAULT`). */
+const SOUNDING_IMPORTANCE = 3;
+
+/**
+ * Whether the channel rings as the courier left it: on, at an importance that plays a sound, with a
+ * sound. A channel the phone does not report (none yet, no channels, an older build) is taken as
+ * ringing: it is created with its sound at every start.
+ */
+function channelRings(channel: AlarmReadinessAnswer['channel']): boolean {
+  if (typeof channel !== 'object' || channel === null) return true;
+  return (
+    typeof channel.importance === 'number' &&
+    channel.importance >= SOUNDING_IMPORTANCE &&
+    channel.sound === true
+  );
+}
+
 /**
  * The alarm's requirements as the notification plugin reads them. The notification permission is
- * asked with the system's prompt while Android still shows one, then on its settings page; the other
- * two are granted only on their settings pages.
+ * asked with the system's prompt while Android still shows one, then on its settings page; the loud
+ * channel, silenced or turned off by the courier, only on that channel's own settings page (checked
+ * only while notifications are allowed at all, which covers it); the full-screen alert and the
+ * battery exemption only on their settings pages.
  */
 export class NativeAlarmReadiness implements AlarmReadiness {
-  constructor(private readonly load: PluginLoader<ReadinessPluginPart>) {}
+  constructor(
+    private readonly load: PluginLoader<ReadinessPluginPart>,
+    /** The channel the new-order alarm rings on. */
+    private readonly alarmChannelId: string,
+  ) {}
 
   async missing(): Promise<AlarmRequirement[]> {
-    const answer = await (await this.load()).plugin.getAlarmReadiness();
+    const answer = await (await this.load()).plugin.getAlarmReadiness({ channelId: this.alarmChannelId });
     const missing: AlarmRequirement[] = [];
     if (answer.notifications !== true) missing.push('notifications');
+    else if (!channelRings(answer.channel)) missing.push('alarmChannel');
     if (answer.fullScreenIntent !== true) missing.push('fullScreenIntent');
     if (answer.ignoringBatteryOptimizations !== true) missing.push('batteryOptimization');
     return missing;
@@ -38,9 +63,14 @@ export class NativeAlarmReadiness implements AlarmReadiness {
       // page is what turns notifications off.
       const { notifications } = await plugin.requestPermissions();
       if (notifications === 'granted') {
-        if ((await plugin.getAlarmReadiness()).notifications === true) return;
+        const answer = await plugin.getAlarmReadiness({ channelId: this.alarmChannelId });
+        if (answer.notifications === true) return;
       } else if (notifications !== 'denied') return;
     }
-    await plugin.openSettings({ page: PAGES[requirement] });
+    await plugin.openSettings(
+      requirement === 'alarmChannel'
+        ? { page: PAGES[requirement], channelId: this.alarmChannelId }
+        : { page: PAGES[requirement] },
+    );
   }
 }

@@ -3,6 +3,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { Settings } from '../../config/settings';
 import { systemClock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
+import { LOUD_CHANNEL } from '../../push/notifications';
 import {
   ALWAYS_READY,
   type CardPayments,
@@ -94,7 +95,9 @@ export function createNativePlatform(settings: Settings): Platform {
     // The web view plays the package's sounds.
     audioPlayer,
     vibration: hasNotifications ? new NativeVibration(rovegoNotifications) : new WebVibration(),
-    alarmReadiness: hasNotifications ? new NativeAlarmReadiness(rovegoNotifications) : ALWAYS_READY,
+    alarmReadiness: hasNotifications
+      ? new NativeAlarmReadiness(rovegoNotifications, LOUD_CHANNEL.id)
+      : ALWAYS_READY,
     // One service per process: its listeners hold the taps reported at launch.
     loadPush: () => {
       push ??= loadPush(hasNotifications, handledTaps);

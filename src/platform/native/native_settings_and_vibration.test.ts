@@ -11,7 +11,7 @@ function notificationsPlugin(answer: Partial<AlarmReadinessAnswer> = {}, permiss
   const plugin = {
     vibrate: vi.fn(async () => undefined),
     openSettings: vi.fn(async (_options: { page: string }) => undefined),
-    getAlarmReadiness: vi.fn(async () => ({
+    getAlarmReadiness: vi.fn(async (_options: { channelId: string }) => ({
       notifications: true,
       fullScreenIntent: true,
       ignoringBatteryOptimizations: true,
@@ -39,34 +39,47 @@ describe('vibration and settings pages through the notification plugin', () => {
 });
 
 describe('alarm readiness', () => {
+  const SOUNDING = { importance: 4, sound: true };
   it.each([
     [{}, []],
+    [{ channel: SOUNDING }, []],
+    // A channel not made yet, or a phone without channels, rings with the notification's own sound.
+    [{ channel: null }, []],
     [{ notifications: false }, ['notifications']],
     [
       { notifications: false, fullScreenIntent: false, ignoringBatteryOptimizations: false },
       ['notifications', 'fullScreenIntent', 'batteryOptimization'],
     ],
     [{ fullScreenIntent: 'yes' as unknown as boolean }, ['fullScreenIntent']],
+    // Turned off, silenced, or its sound taken away in the channel's own settings.
+    [{ channel: { importance: 0, sound: true } }, ['alarmChannel']],
+    [{ channel: { importance: 2, sound: true } }, ['alarmChannel']],
+    [{ channel: { importance: 4, sound: false } }, ['alarmChannel']],
+    [{ channel: { importance: '4', sound: true } }, ['alarmChannel']],
+    [{ channel: { importance: 3, sound: true }, fullScreenIntent: false }, ['fullScreenIntent']],
+    // With notifications off altogether, that is what the courier must fix first.
+    [{ notifications: false, channel: { importance: 0, sound: false } }, ['notifications']],
   ])('reads %j as missing %j', async (answer, missing) => {
-    expect(await new NativeAlarmReadiness(notificationsPlugin(answer).load).missing()).toEqual(missing);
+    const { plugin, load } = notificationsPlugin(answer as Partial<AlarmReadinessAnswer>);
+    expect(await new NativeAlarmReadiness(load, 'loud').missing()).toEqual(missing);
+    expect(plugin.getAlarmReadiness).toHaveBeenCalledWith({ channelId: 'loud' });
   });
 
   it.each([
     ['notifications', 'granted', true, []],
     // Before Android 13 the permission is granted while the courier's switch is off.
-    ['notifications', 'granted', false, ['notifications']],
+    ['notifications', 'granted', false, [{ page: 'notifications' }]],
     ['notifications', 'prompt-with-rationale', false, []],
-    ['notifications', 'denied', false, ['notifications']],
-    ['fullScreenIntent', 'granted', true, ['fullScreenIntent']],
-    ['batteryOptimization', 'granted', true, ['batteryOptimization']],
+    ['notifications', 'denied', false, [{ page: 'notifications' }]],
+    ['alarmChannel', 'granted', true, [{ page: 'channel', channelId: 'loud' }]],
+    ['fullScreenIntent', 'granted', true, [{ page: 'fullScreenIntent' }]],
+    ['batteryOptimization', 'granted', true, [{ page: 'batteryOptimization' }]],
   ] as const)(
     'resolves %s (permission %s, notifications shown: %s) by opening the pages %j',
     async (requirement, permission, shown, pages) => {
       const { plugin, load } = notificationsPlugin({ notifications: shown }, permission);
-      await new NativeAlarmReadiness(load).resolve(requirement as AlarmRequirement);
-      expect(plugin.openSettings.mock.calls.map(([options]) => (options as { page: string }).page)).toEqual(
-        pages,
-      );
+      await new NativeAlarmReadiness(load, 'loud').resolve(requirement as AlarmRequirement);
+      expect(plugin.openSettings.mock.calls.map(([options]) => options)).toEqual(pages);
       expect(plugin.requestPermissions).toHaveBeenCalledTimes(requirement === 'notifications' ? 1 : 0);
     },
   );

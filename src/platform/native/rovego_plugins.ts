@@ -3,15 +3,30 @@ import { registerPlugin } from '@capacitor/core';
 import type { InstallStatus, LocalNotification, NotificationChannel, NotificationResponse } from '../types';
 import { ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
 
-/** The system pages that `openSettings` opens; a page the phone lacks opens the application's details. */
+/**
+ * The system pages that `openSettings` opens; `channel` is the settings page of the channel named by
+ * `channelId`. A page the phone lacks opens the application's details.
+ */
 export type SettingsPage =
-  'app' | 'location' | 'notifications' | 'fullScreenIntent' | 'batteryOptimization' | 'installPackages';
+  | 'app'
+  | 'location'
+  | 'notifications'
+  | 'channel'
+  | 'fullScreenIntent'
+  | 'batteryOptimization'
+  | 'installPackages';
 
 /** What a ringing alarm needs from the phone, each true when granted. */
 export interface AlarmReadinessAnswer {
   notifications: boolean;
   fullScreenIntent: boolean;
   ignoringBatteryOptimizations: boolean;
+  /**
+   * The asked channel as the courier left it: Android's importance number (0 off, 1 and 2 silent,
+   * 3 and above with sound) and whether it has a sound. Null where it does not exist yet or the
+   * phone has no channels; absent from an older build.
+   */
+  channel?: { importance?: unknown; sound?: unknown } | null;
 }
 
 /** A tap on the notification of a push message, as the application's native code reports it. */
@@ -38,8 +53,8 @@ export interface RovegoNotificationsPlugin {
   vibrate(options: { pattern: number[] }): Promise<void>;
   checkPermissions(): Promise<{ notifications: PermissionState }>;
   requestPermissions(): Promise<{ notifications: PermissionState }>;
-  getAlarmReadiness(): Promise<AlarmReadinessAnswer>;
-  openSettings(options: { page: SettingsPage }): Promise<void>;
+  getAlarmReadiness(options: { channelId: string }): Promise<AlarmReadinessAnswer>;
+  openSettings(options: { page: SettingsPage; channelId?: string }): Promise<void>;
   addListener(
     eventName: 'notificationResponse',
     listener: (response: NotificationResponse) => void,

@@ -11,15 +11,21 @@ afterEach(cleanup);
 describe('AlarmReadinessList', () => {
   it('explains each missing setting with a button that fixes it', async () => {
     const readiness: AlarmReadiness = {
-      missing: vi.fn(async () => ['notifications' as const, 'batteryOptimization' as const]),
+      missing: vi.fn(async () => ['alarmChannel' as const, 'batteryOptimization' as const]),
       resolve: vi.fn(async () => undefined),
     };
     render(<AlarmReadinessList readiness={readiness} lifecycle={new FakeLifecycle()} />);
     expect(await screen.findByText('Pour que les nouvelles courses sonnent')).toBeTruthy();
-    expect(screen.getByText('Notifications bloquées')).toBeTruthy();
+    expect(screen.getByText('Sonnerie des nouvelles courses coupée')).toBeTruthy();
+    expect(
+      screen.getByText(/Le canal « Nouvelles courses \(Sonnette forte\) » est désactivé ou sans son/),
+    ).toBeTruthy();
     expect(screen.getByText('Optimisation de la batterie active')).toBeTruthy();
     expect(screen.queryByText('Alerte plein écran désactivée')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+    const [channelButton, batteryButton] = screen.getAllByRole('button', { name: 'Ouvrir les réglages' });
+    await userEvent.click(channelButton as HTMLElement);
+    expect(readiness.resolve).toHaveBeenCalledWith('alarmChannel');
+    await userEvent.click(batteryButton as HTMLElement);
     expect(readiness.resolve).toHaveBeenCalledWith('batteryOptimization');
   });
 

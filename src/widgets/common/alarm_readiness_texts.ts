@@ -11,6 +11,11 @@ export const ALARM_REQUIREMENT_TEXTS: Readonly<
     text: 'Sans notifications, aucune alerte de nouvelle course ne vous parvient quand l’application est fermée.',
     button: 'Autoriser',
   },
+  alarmChannel: {
+    title: 'Sonnerie des nouvelles courses coupée',
+    text: 'Le canal « Nouvelles courses (Sonnette forte) » est désactivé ou sans son : activez-le avec sa sonnerie pour entendre les nouvelles courses.',
+    button: 'Ouvrir les réglages',
+  },
   fullScreenIntent: {
     title: 'Alerte plein écran désactivée',
     text: 'Autorisez l’alerte plein écran pour que les nouvelles courses s’affichent même écran verrouillé.',

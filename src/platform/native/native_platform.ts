@@ -31,12 +31,21 @@ import { NativePackageInstaller } from './native_package_installer';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeSystemSettings } from './native_system_settings';
 import { NativeVibration } from './native_vibration';
-import { loadOnce, pluginAvailable, ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
+import {
+  loadOnce,
+  pluginAvailable,
+  ROVEGO_LINKS,
+  ROVEGO_NOTIFICATIONS,
+  ROVEGO_PACKAGE_INSTALLER,
+} from './plugin_support';
 import { UnavailableSystemSettings } from './unavailable_system_settings';
 
 /** Each plugin's code loads at its first use; the wrapper keeps the plugin object out of promise resolution. */
 const rovegoNotifications = loadOnce(async () => ({
   plugin: (await import('./rovego_plugins')).RovegoNotifications,
+}));
+const rovegoLinks = loadOnce(async () => ({
+  plugin: (await import('./rovego_plugins')).RovegoLinks,
 }));
 const rovegoInstaller = loadOnce(async () => ({
   plugin: (await import('./rovego_plugins')).RovegoPackageInstaller,
@@ -76,7 +85,7 @@ export function createNativePlatform(settings: Settings): Platform {
     location: pluginAvailable('Geolocation')
       ? new NativeLocationProvider({ load: geolocation, clock: systemClock })
       : new WebLocationProvider({ clock: systemClock, permissions: null }),
-    links: new NativeOutsideLinks(),
+    links: new NativeOutsideLinks(pluginAvailable(ROVEGO_LINKS) ? rovegoLinks : null),
     systemSettings: hasNotifications
       ? new NativeSystemSettings(rovegoNotifications)
       : new UnavailableSystemSettings(),

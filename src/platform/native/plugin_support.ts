@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 /** The names of the application's own plugins. */
 export const ROVEGO_NOTIFICATIONS = 'RovegoNotifications';
 export const ROVEGO_PACKAGE_INSTALLER = 'RovegoPackageInstaller';
+export const ROVEGO_LINKS = 'RovegoLinks';
 
 /** Whether the Android application carries the plugin of that name; false outside the application. */
 export function pluginAvailable(name: string): boolean {

@@ -1,7 +1,7 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { registerPlugin } from '@capacitor/core';
 import type { InstallStatus, LocalNotification, NotificationChannel, NotificationResponse } from '../types';
-import { ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
+import { ROVEGO_LINKS, ROVEGO_NOTIFICATIONS, ROVEGO_PACKAGE_INSTALLER } from './plugin_support';
 
 /**
  * The system pages that `openSettings` opens; `channel` is the settings page of the channel named by
@@ -72,5 +72,11 @@ export interface RovegoPackageInstallerPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+/** The application's own opener of outside links, which says whether an application took the link. */
+export interface RovegoLinksPlugin {
+  open(options: { url: string }): Promise<{ opened?: unknown }>;
+}
+
 export const RovegoNotifications = registerPlugin<RovegoNotificationsPlugin>(ROVEGO_NOTIFICATIONS);
 export const RovegoPackageInstaller = registerPlugin<RovegoPackageInstallerPlugin>(ROVEGO_PACKAGE_INSTALLER);
+export const RovegoLinks = registerPlugin<RovegoLinksPlugin>(ROVEGO_LINKS);

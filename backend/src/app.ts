@@ -15,6 +15,7 @@ import { notifyCustomerMessage, notifySupportMessage } from './domain/push_sende
 import { BodyWatch } from './http/body_watch.ts';
 import { ConnectionAdmission } from './http/connection_admission.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
+import { registerCourierUploads } from './http/courier_uploads.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerMultipart } from './http/image_upload.ts';
@@ -70,7 +71,7 @@ export interface BuildAppOptions {
   connectionLimits?: ConnectionLimits;
   /** Limits of sign-in, registration and password recovery. */
   rateLimits?: RateLimitSettings;
-  /** How many pictures one courier may send in a window (the profile photo). */
+  /** How many pictures one courier may send in a window, of every kind together. */
   uploadLimit?: Limit;
   /** What the application's pages may load; by default this server's own origins. */
   appSources?: AppSources;
@@ -168,6 +169,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       registerIdempotency(scope, ctx);
+      registerCourierUploads(scope, ctx, images, uploadLimiter);
       mobileSessionRoutes(scope, ctx, authLimiter);
       mobileAppConfigRoutes(scope, ctx, publicOrigin);
       mobileOfferRoutes(scope, ctx);

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { ImageStore } from '../domain/image_store.ts';
+import { dropReplacedFiles } from '../domain/replaced_files.ts';
+import { sessionCourierId } from './courier_auth.ts';
+import type { UploadLimiter } from './upload_limit.ts';
+
+/** The courier's uploads besides the profile photo, which counts itself and removes its own old file. */
+const UPLOAD_ROUTES = new Set([
+  'POST /api/mobile/driver/documents',
+  'POST /api/mobile/driver/wallet/recharge',
+  'POST /api/mobile/driver/spot-check/:id/submit',
+]);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    uploadingCourierId?: string;
+  }
+}
+
+const isUpload = (request: FastifyRequest) =>
+  UPLOAD_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`);
+
+/**
+ * Documents, receipts and spot-check photos count against the courier's picture limit before their file
+ * is read (a 429 past it), and once one is stored, the files it replaced (an earlier document of that type,
+ * an earlier receipt of the pending top-up, an earlier photo of the check) leave the database and the
+ * disk before the answer goes. A request without a live session is left to its route, which refuses it.
+ */
+export function registerCourierUploads(
+  app: FastifyInstance,
+  ctx: AppContext,
+  store: ImageStore,
+  limiter: UploadLimiter,
+): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isUpload(request)) return;
+    const courierId = sessionCourierId(ctx, request);
+    if (courierId === null) return;
+    await limiter(request, reply, courierId);
+    request.uploadingCourierId = courierId;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const courierId = request.uploadingCourierId;
+    if (courierId !== undefined && reply.statusCode < 300)
+      await Promise.all(dropReplacedFiles(ctx.db, courierId).map((name) => store.remove(name)));
+    return payload;
+  });
+}

@@ -195,8 +195,28 @@ export interface AppLifecycle {
   onStateChange(listener: (state: LifecycleState) => void): Unsubscribe;
 }
 
-/** The system's "back" (the browser's history, Android's back button), mapped to the navigator. */
+/** A dialog, sheet or alert open over the screens. */
+export interface BackOverlay {
+  /** Closes it as a tap outside it would; null for one that must be answered, which "back" leaves open. */
+  readonly dismiss: (() => void) | null;
+}
+
+/** The overlays open over the screens; the system's "back" goes to the top one first. */
+export interface BackOverlays {
+  /** An overlay has opened; the returned function says it has closed. */
+  add(overlay: BackOverlay): Unsubscribe;
+  readonly count: number;
+  /** "Back": closes the top overlay, or leaves one that must be answered open; false when none is open. */
+  back(): boolean;
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+/**
+ * The system's "back" (the browser's history, Android's back button): it closes the top overlay
+ * first, and only then pops the navigator's top screen.
+ */
 export interface BackNavigation {
+  readonly overlays: BackOverlays;
   attach(target: BackTarget): Unsubscribe;
 }
 

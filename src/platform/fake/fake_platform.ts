@@ -1,3 +1,4 @@
+import { OverlayStack } from '../back_overlays';
 import {
   ALWAYS_READY,
   type BackTarget,
@@ -20,6 +21,7 @@ import { FakeSystemSettings } from './fake_system_settings';
 
 /** Back presses raised by a test instead of a browser or a phone. */
 export class FakeBackNavigation {
+  readonly overlays = new OverlayStack();
   private target: BackTarget | null = null;
 
   attach(target: BackTarget): () => void {
@@ -29,7 +31,9 @@ export class FakeBackNavigation {
     };
   }
 
+  /** Closes the top overlay, else pops; false when nothing took the press. */
   press(): boolean {
+    if (this.overlays.back()) return true;
     return this.target?.pop() ?? false;
   }
 }

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import styles from './choice_dialogs.module.css';
+import { useBackDismiss } from './use_back_dismiss';
 
 export interface ConfirmDialogProps {
   readonly title: string;
@@ -7,12 +8,13 @@ export interface ConfirmDialogProps {
   readonly confirmLabel: string;
   /** A confirmation that destroys something is drawn in red. */
   readonly danger: boolean;
-  /** True only for the confirmation; "Annuler", Escape or a tap outside answer false. */
+  /** True only for the confirmation; "Annuler", Escape, "back" or a tap outside answer false. */
   readonly onClose: (confirmed: boolean) => void;
 }
 
 /** A question with "Annuler" and one confirmation, open while it is mounted. */
 export function ConfirmDialog({ title, text, confirmLabel, danger, onClose }: ConfirmDialogProps) {
+  useBackDismiss(true, () => onClose(false));
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose(false)}>
       <Dialog.Portal>

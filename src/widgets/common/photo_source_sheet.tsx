@@ -3,6 +3,7 @@ import galleryIcon from '@material-symbols/svg-400/outlined/photo_library.svg';
 import * as Dialog from '@radix-ui/react-dialog';
 import styles from './choice_dialogs.module.css';
 import { Icon } from './icon';
+import { useBackDismiss } from './use_back_dismiss';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -11,12 +12,13 @@ export interface PhotoSourceSheetProps {
   readonly title: string;
   readonly titleShown: boolean;
   readonly cameraLabel: string;
-  /** The source chosen, or null when the sheet was dismissed. */
+  /** The source chosen, or null when the sheet was dismissed (a tap outside, Escape, "back"). */
   readonly onClose: (source: PhotoSource | null) => void;
 }
 
 /** The bottom sheet that asks where a photo comes from, open while it is mounted. */
 export function PhotoSourceSheet({ title, titleShown, cameraLabel, onClose }: PhotoSourceSheetProps) {
+  useBackDismiss(true, () => onClose(null));
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose(null)}>
       <Dialog.Portal>

@@ -76,6 +76,46 @@ describe('NativePackageInstaller', () => {
     expect(events.count('installEvent')).toBe(0);
   });
 
+  it('shows a package that waits for the foreground as downloaded, and ends when the installer opens', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    installer.start(REQUEST, listener);
+    await flush();
+    events.emit('installEvent', { status: 'downloading', value: '99' });
+    // Ready while the courier is in another application: Android opens no installer from there.
+    events.emit('installEvent', { status: 'readyToInstall' });
+    expect(events.count('installEvent')).toBe(1);
+    const meanwhile = heard();
+    installer.start(REQUEST, meanwhile.listener);
+    expect(meanwhile.seen).toEqual([{ status: 'alreadyRunning' }]);
+    // Back in the application: the plugin opens the installer on the package it kept.
+    events.emit('installEvent', { status: 'installing' });
+    expect(seen).toEqual([
+      { status: 'downloading', value: '99' },
+      { status: 'downloading', value: '100' },
+      { status: 'installing' },
+    ]);
+    expect(events.count('installEvent')).toBe(0);
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops a package that waits for the foreground as it stops a download', async () => {
+    const { plugin, events, installer, heard } = setup();
+    const { seen, listener } = heard();
+    const stop = installer.start(REQUEST, listener);
+    await flush();
+    events.emit('installEvent', { status: 'readyToInstall' });
+    stop();
+    await flush();
+    expect(plugin.cancel).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([{ status: 'downloading', value: '100' }]);
+    installer.start(REQUEST, heard().listener);
+    await flush();
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     'checksumError',
     'permissionNotGranted',

@@ -26,9 +26,16 @@ const FINAL: ReadonlySet<string> = new Set<InstallStatus>([
   ...INSTALL_FAILURES,
 ]);
 
+/**
+ * The plugin's status of a package downloaded and checked that waits for the application to come
+ * back to the foreground, where Android lets it open the installer: for the page, the download is done.
+ */
+const READY_TO_INSTALL = 'readyToInstall';
+
 /** The plugin's event as one of ours; a status we do not know is an internal error. */
 function eventOf(raw: unknown): InstallEvent {
   const value = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  if (value.status === READY_TO_INSTALL) return { status: 'downloading', value: '100' };
   const status = typeof value.status === 'string' && STATUSES.has(value.status) ? value.status : null;
   if (status === null) return { status: 'internalError' };
   return status === 'downloading' && typeof value.value === 'string'
@@ -40,7 +47,10 @@ function eventOf(raw: unknown): InstallEvent {
  * The phone's installer through the application's installer plugin: it downloads the package with
  * progress, checks its SHA-256 when the request names one (a package that differs is deleted, never
  * installed) and opens the system's installer, which itself refuses an update signed with another
- * key than the installed application's. A checksum that is not a SHA-256 is refused here. Where the
+ * key than the installed application's. A checksum that is not a SHA-256 is refused here. A package
+ * that is ready while the courier is in another application is shown as fully downloaded until the
+ * plugin opens the installer, when the application comes back; a start for the same package later
+ * opens the installer again without a new download (the plugin keeps it). Where the
  * application may not install packages yet, the system page that allows it is opened. One
  * installation at a time: a start while one runs only hears `alreadyRunning`. Stopping cancels the
  * download; a start after a stop waits until the plugin has reported the cancelled download's end, so

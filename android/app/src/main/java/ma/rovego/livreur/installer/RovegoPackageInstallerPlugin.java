@@ -15,6 +15,7 @@ import java.io.File;
 import java.net.MalformedURLException;
 import java.net.URL;
 import java.util.Locale;
+import java.util.Objects;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.regex.Pattern;
@@ -27,6 +28,12 @@ import ma.rovego.livreur.BuildConfig;
  * deleted, never installed. An empty checksum means none (the backend named none): the package goes
  * to the system installer unchecked, which itself refuses an update that is not signed with the
  * installed application's key.
+ *
+ * Android 10 and later let an application open the installer only while it is in the foreground:
+ * a package that is ready while the courier is in another application waits, reported as
+ * `readyToInstall`, and the installer opens when the application comes back. The package is kept:
+ * a new start for the same package (after the courier closed the installer) opens the installer
+ * again without downloading it again.
  */
 @CapacitorPlugin(name = "RovegoPackageInstaller")
 public class RovegoPackageInstallerPlugin extends Plugin {
@@ -35,8 +42,32 @@ public class RovegoPackageInstallerPlugin extends Plugin {
     private static final Pattern SHA256 = Pattern.compile("[0-9a-fA-F]{64}");
     private static final Pattern FILE_NAME = Pattern.compile("[A-Za-z0-9][A-Za-z0-9._-]{0,100}");
 
+    /** A package downloaded and checked, with what it was asked for by. */
+    private static final class Ready {
+
+        final File file;
+        final String url;
+        final String expected;
+
+        Ready(File file, String url, String expected) {
+            this.file = file;
+            this.url = url;
+            this.expected = expected;
+        }
+
+        boolean answers(String url, String expected, String fileName) {
+            return this.url.equals(url) && Objects.equals(this.expected, expected) && file.getName().equals(fileName) && file.isFile();
+        }
+    }
+
     private final ExecutorService worker = Executors.newSingleThreadExecutor();
     private PackageDownload running;
+    /** The last package downloaded and checked; kept until another download starts. */
+    private Ready ready;
+    /** The package that waits for the application to come back to the foreground; main thread only. */
+    private Ready waiting;
+    /** Whether the activity is in the foreground; main thread only. */
+    private boolean resumed;
 
     @PluginMethod
     public void start(PluginCall call) {
@@ -59,6 +90,13 @@ public class RovegoPackageInstallerPlugin extends Plugin {
                 emit("internalError", null);
                 return;
             }
+            String expected = sha256.isEmpty() ? null : sha256.toLowerCase(Locale.ROOT);
+            if (ready != null && ready.answers(url, expected, fileName)) {
+                Ready kept = ready;
+                getBridge().executeOnMainThread(() -> handOver(kept));
+                return;
+            }
+            ready = null;
             File folder = new File(getContext().getCacheDir(), "updates");
             if (!clear(folder)) {
                 emit("internalError", null);
@@ -67,17 +105,36 @@ public class RovegoPackageInstallerPlugin extends Plugin {
             File target = new File(folder, fileName);
             PackageDownload download = new PackageDownload(address, target);
             running = download;
-            String expected = sha256.isEmpty() ? null : sha256.toLowerCase(Locale.ROOT);
-            worker.execute(() -> finish(download, target, expected));
+            worker.execute(() -> finish(download, new Ready(target, url, expected)));
         }
     }
 
+    /** Stops the download, or the wait of a ready package for the foreground; either ends as `cancelled`. */
     @PluginMethod
     public void cancel(PluginCall call) {
         synchronized (this) {
             if (running != null) running.cancel();
         }
+        getBridge()
+            .executeOnMainThread(() -> {
+                if (waiting == null) return;
+                waiting = null;
+                emit("cancelled", null);
+            });
         call.resolve();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        resumed = true;
+        Ready kept = waiting;
+        waiting = null;
+        if (kept != null && isCurrent(kept)) open(kept);
+    }
+
+    @Override
+    protected void handleOnPause() {
+        resumed = false;
     }
 
     @Override
@@ -88,27 +145,49 @@ public class RovegoPackageInstallerPlugin extends Plugin {
         worker.shutdown();
     }
 
-    /** Runs the download; `expected` is the checksum the package must have, or null for none. */
-    private void finish(PackageDownload download, File target, String expected) {
-        String status;
+    /** Runs the download into `result.file`, checks it against `result.expected` (none when null) and hands it over. */
+    private void finish(PackageDownload download, Ready result) {
+        String status = null;
         try {
             String actual = download.run((percent) -> emit("downloading", percent == null ? null : Integer.toString(percent)));
-            if (expected != null && !actual.equals(expected)) {
-                target.delete();
+            if (result.expected != null && !actual.equals(result.expected)) {
+                result.file.delete();
                 status = "checksumError";
-            } else {
-                status = openInstaller(target) ? "installing" : "installationError";
             }
         } catch (PackageDownload.Failure e) {
             status = e.cancelled ? "cancelled" : "downloadError";
         } catch (RuntimeException e) {
-            target.delete();
+            result.file.delete();
             status = "internalError";
         }
         synchronized (this) {
             running = null;
+            if (status == null) ready = result;
         }
-        emit(status, null);
+        if (status == null) {
+            getBridge().executeOnMainThread(() -> handOver(result));
+        } else {
+            emit(status, null);
+        }
+    }
+
+    /** On the main thread: opens the installer now in the foreground, else once the application comes back. */
+    private void handOver(Ready update) {
+        if (resumed) {
+            open(update);
+        } else {
+            waiting = update;
+            emit("readyToInstall", null);
+        }
+    }
+
+    /** Whether no download has started since this package was ready (a new one clears the folder). */
+    private synchronized boolean isCurrent(Ready update) {
+        return ready == update;
+    }
+
+    private void open(Ready update) {
+        emit(openInstaller(update.file) ? "installing" : "installationError", null);
     }
 
     private boolean openInstaller(File file) {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -12,10 +13,12 @@ import type { Mailer } from './domain/mailer.ts';
 import { createMessageDelivery } from './domain/message_delivery.ts';
 import { PushRelay } from './domain/push_relay.ts';
 import { notifyCustomerMessage, notifySupportMessage } from './domain/push_sender.ts';
+import { findCourierByIdentifier } from './domain/reset_codes.ts';
 import { BodyWatch } from './http/body_watch.ts';
 import { ConnectionAdmission } from './http/connection_admission.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { registerCourierUploads } from './http/courier_uploads.ts';
+import { DeviceTokens } from './http/device_tokens.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
 import { registerIdempotency } from './http/idempotency.ts';
 import { registerMultipart } from './http/image_upload.ts';
@@ -71,6 +74,8 @@ export interface BuildAppOptions {
   connectionLimits?: ConnectionLimits;
   /** Limits of sign-in, registration and password recovery. */
   rateLimits?: RateLimitSettings;
+  /** The key that signs device tokens (`DATA_DIR/device-token.key`); a new random one by default. */
+  deviceKey?: Buffer;
   /** How many pictures one courier may send in a window, of every kind together. */
   uploadLimit?: Limit;
   /** What the application's pages may load; by default this server's own origins. */
@@ -160,7 +165,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   images.removeLeftovers();
   await registerMultipart(app);
   await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
-  const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS);
+  const devices = new DeviceTokens(opts.deviceKey ?? randomBytes(32), now);
+  const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS, {
+    accountIdOf: (key) => findCourierByIdentifier(ctx.db, key)?.id ?? null,
+    devices,
+  });
   const uploadLimiter = createUploadLimiter(app, opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('content-security-policy', API_POLICY);
@@ -170,7 +179,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     async (scope) => {
       registerIdempotency(scope, ctx);
       registerCourierUploads(scope, ctx, images, uploadLimiter);
-      mobileSessionRoutes(scope, ctx, authLimiter);
+      mobileSessionRoutes(scope, ctx, authLimiter, devices);
       mobileAppConfigRoutes(scope, ctx, publicOrigin);
       mobileOfferRoutes(scope, ctx);
       mobileOrderRoutes(scope, ctx);
@@ -183,6 +192,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         ctx,
         authLimiter,
         createMessageDelivery(ctx.db, opts.mailer ?? null),
+        devices,
       );
       mobileVerificationRoutes(scope, ctx, images);
       mobileProfileRoutes(scope, ctx, images, uploadLimiter);

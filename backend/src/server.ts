@@ -13,6 +13,7 @@ import {
 } from './domain/firebase_messaging.ts';
 import { type Mailer, mailerFromEnv } from './domain/mailer.ts';
 import type { ConnectionLimits } from './http/connection_limits.ts';
+import { deviceKeyOf } from './http/device_tokens.ts';
 import { publicOriginFromEnv } from './http/public_origin.ts';
 import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
 import { appSourcesFromEnv } from './http/security_headers.ts';
@@ -102,6 +103,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       corsOrigins: corsOrigins(port),
       uploadsDir: join(dataDir, 'uploads'),
       rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
+      deviceKey: deviceKeyOf(dataDir),
       mailer,
       appSources: appSourcesFromEnv(process.env, [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),
       dataDir,

@@ -94,7 +94,7 @@ describe('asking for a code', { timeout: 30_000 }, () => {
     expect([response.statusCode, response.json()]).toEqual([400, { error }]);
   });
 
-  it('limits the requests for one account, whatever way its phone is written', async () => {
+  it('limits the requests for one account, whatever way it is named: its phone in any form or its e-mail', async () => {
     await start();
     const courier = await courierWithSession(backend, { phone: '0612000002' });
     for (let index = 0; index < 10; index++) {
@@ -106,7 +106,7 @@ describe('asking for a code', { timeout: 30_000 }, () => {
     expect(refused.json().error).toMatch(/^Trop de tentatives/);
     expect(
       (await backend.mobile('POST', '/driver/forgot-password', { email: courier.email })).statusCode,
-    ).toBe(200);
+    ).toBe(429);
   });
 });
 
@@ -123,7 +123,10 @@ describe('resetting the password', { timeout: 30_000 }, () => {
       headers: { authorization: `Bearer ${courier.token}`, 'idempotency-key': 'reset-1' },
       payload: { email: courier.email, code: ` ${code} `, newPassword: 'nouveau-pass ' },
     });
-    expect([response.statusCode, response.json()]).toEqual([200, { ok: true }]);
+    expect([response.statusCode, response.json()]).toEqual([
+      200,
+      { ok: true, deviceToken: expect.any(String) },
+    ]);
 
     for (const token of [courier.token, second.json().token]) {
       expect((await backend.mobile('GET', '/driver/me', undefined, token)).statusCode).toBe(401);

@@ -34,6 +34,12 @@ import { linkSignals } from './linked_signal';
 
 export const TOKEN_KEY = 'driver_token';
 export const PROFILE_KEY = 'driver_profile';
+/**
+ * What the backend gave this device at its last sign-in (`deviceToken`), sent back with the next sign-ins
+ * and recoveries so that a stranger's failed attempts on the account never lock this device out. It says
+ * only that the device signed in before, so it stays at sign-out.
+ */
+export const DEVICE_TOKEN_KEY = 'driver_device_token';
 
 export const STORAGE_FAILURE_MESSAGE =
   "Erreur de stockage sécurisé sur cet appareil — redémarrez l'app et réessayez.";
@@ -210,7 +216,7 @@ export class ApiService {
 
   /** Signs in; the answer's `token` is stored before the whole answer is given back. */
   async login(email: string, password: string, fcmToken?: string | null): Promise<JsonObject> {
-    const body: JsonObject = { email, password };
+    const body: JsonObject = { email, password, ...(await this.deviceTokenMember()) };
     if (fcmToken !== null && fcmToken !== undefined) body.fcmToken = fcmToken;
     return this.storeSessionAnswer(await this.request('POST', '/driver/login', { body }));
   }
@@ -244,11 +250,13 @@ export class ApiService {
   // Account, documents and photos.
 
   async forgotPassword(email: string): Promise<void> {
-    await this.request('POST', '/driver/forgot-password', { body: { email } });
+    const body = { email, ...(await this.deviceTokenMember()) };
+    await this.request('POST', '/driver/forgot-password', { body });
   }
 
   async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
-    await this.request('POST', '/driver/reset-password', { body: { email, code, newPassword } });
+    const body = { email, code, newPassword, ...(await this.deviceTokenMember()) };
+    await this.keepDeviceToken(await this.request('POST', '/driver/reset-password', { body }));
   }
 
   async deleteAccount(): Promise<void> {
@@ -476,7 +484,31 @@ export class ApiService {
       throw new TypeError('The session answer has no token text');
     }
     await this.setToken(token);
+    await this.keepDeviceToken(answer);
     return answer;
+  }
+
+  /** `deviceToken` with the stored device token, or nothing when there is none or it cannot be read. */
+  private async deviceTokenMember(): Promise<JsonObject> {
+    try {
+      const token = await this.storage.read(DEVICE_TOKEN_KEY);
+      return isNonEmptyText(token) ? { deviceToken: token } : {};
+    } catch (error) {
+      debugLog('Reading the device token failed', error);
+      return {};
+    }
+  }
+
+  /** Stores the answer's `deviceToken` when it has one; a storage failure only costs the next sign-in its own limit. */
+  private async keepDeviceToken(answer: unknown): Promise<void> {
+    const token = isJsonObject(answer) ? answer.deviceToken : undefined;
+    if (!isNonEmptyText(token)) return;
+    rememberSecret(token);
+    try {
+      await this.storage.write(DEVICE_TOKEN_KEY, token);
+    } catch (error) {
+      debugLog('Storing the device token failed', error);
+    }
   }
 
   // Session storage.

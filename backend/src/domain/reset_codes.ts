@@ -53,43 +53,57 @@ export async function issueNoCode(): Promise<void> {
 /**
  * Counts one attempt with the courier's live code before it is checked, so that parallel guesses cannot
  * pass the limit. Answers the code's hash, or null when there is no live code (none asked for, expired,
- * used up).
+ * used up). A device that signed in to the account before uses none of the tries: others cannot use them
+ * up for it, and its own guesses are held by its own rate limit.
  */
-function takeAttempt(db: Database.Database, courierId: string, now: Date): string | null {
+function takeAttempt(db: Database.Database, courierId: string, trusted: boolean, now: Date): string | null {
   return immediateTransaction(db, () => {
-    const row = db
-      .prepare(
-        `UPDATE reset_codes SET attempts = attempts + 1
-         WHERE courier_id = ? AND attempts < ? AND expires_at > ?
-         RETURNING code_hash`,
-      )
-      .get(courierId, RESET_CODE_ATTEMPTS, now.toISOString()) as { code_hash: string } | undefined;
+    const row = (
+      trusted
+        ? db
+            .prepare('SELECT code_hash FROM reset_codes WHERE courier_id = ? AND expires_at > ?')
+            .get(courierId, now.toISOString())
+        : db
+            .prepare(
+              `UPDATE reset_codes SET attempts = attempts + 1
+               WHERE courier_id = ? AND attempts < ? AND expires_at > ?
+               RETURNING code_hash`,
+            )
+            .get(courierId, RESET_CODE_ATTEMPTS, now.toISOString())
+    ) as { code_hash: string } | undefined;
     return row?.code_hash ?? null;
   })();
 }
 
 /**
  * Sets a new password with a code: the code is consumed and every session of the courier revoked. Answers
- * false, after the same work, whether the identifier names nobody, no code is live or the code is wrong.
+ * the courier's id, or null, after the same work, whether the identifier names nobody, no code is live or
+ * the code is wrong. `isTrustedDevice` tells whether the request comes from a device that signed in to
+ * the courier's account before.
  */
 export async function resetPasswordWithCode(
   db: Database.Database,
-  input: { identifier: string; code: string; newPassword: string },
+  input: {
+    identifier: string;
+    code: string;
+    newPassword: string;
+    isTrustedDevice: (courierId: string) => boolean;
+  },
   now: Date,
-): Promise<boolean> {
+): Promise<string | null> {
   const courier = findCourierByIdentifier(db, input.identifier);
-  const codeHash = courier ? takeAttempt(db, courier.id, now) : null;
+  const codeHash = courier ? takeAttempt(db, courier.id, input.isTrustedDevice(courier.id), now) : null;
   const matches = await verifyPassword(input.code, codeHash ?? UNUSABLE_PASSWORD_HASH);
-  if (!courier || codeHash === null || !matches) return false;
+  if (!courier || codeHash === null || !matches) return null;
   const passwordHash = await hashPassword(input.newPassword);
   return immediateTransaction(db, () => {
     // A parallel reset with the same code may have consumed it meanwhile.
     const consumed = db
       .prepare('DELETE FROM reset_codes WHERE courier_id = ? AND code_hash = ?')
       .run(courier.id, codeHash).changes;
-    if (consumed === 0) return false;
+    if (consumed === 0) return null;
     db.prepare('UPDATE couriers SET password_hash = ? WHERE id = ?').run(passwordHash, courier.id);
     revokeSessions(db, courier.id, now);
-    return true;
+    return courier.id;
   })();
 }

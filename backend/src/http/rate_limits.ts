@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isEmailIdentifier, normalisePhone } from '../domain/phone.ts';
+import type { DeviceTokens } from './device_tokens.ts';
 import { HttpError } from './errors.ts';
 
 /** At most `max` attempts in a window of `windowMinutes`. */
@@ -81,6 +82,13 @@ export interface AuthRateLimiter {
   limits(action: AuthAction, accountOf: (body: unknown) => unknown): ActionLimits;
 }
 
+/** How the limiter finds the account an identifier names, and tells the devices that signed in to it. */
+export interface AccountLookup {
+  /** The id of the account that an identifier (as `accountKey` writes it) names, or null. */
+  accountIdOf(key: string): string | null;
+  devices: DeviceTokens;
+}
+
 function member(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 }
@@ -88,17 +96,29 @@ function member(body: unknown, name: string): unknown {
 /** The identifier under `name` of a JSON body. */
 export const bodyMember = (name: string) => (body: unknown) => member(body, name);
 
+/** Where a request's `deviceToken` is, in the bodies of sign-in and recovery. */
+export const DEVICE_TOKEN_MEMBER = 'deviceToken';
+
 /**
  * Registers the rate-limit plugin (no global limit) and answers the limiter of the authentication routes.
- * The address is the connection's own (`request.ip`): a forwarded address header is never trusted. A refusal
- * is a 429 with a French `error` that gives the real wait, and `Retry-After`.
+ * The address is the connection's own (`request.ip`): a forwarded address header is never trusted. The
+ * account is the courier that the identifier names, however it is written (e-mail or phone number); a
+ * device that carries a live device token of that courier counts on its own, so that a stranger's attempts
+ * never lock the owner's phone out. A refusal is a 429 with a French `error` that gives the real wait, and
+ * `Retry-After`.
  */
 export async function registerRateLimits(
   app: FastifyInstance,
   settings: RateLimitSettings,
+  lookup: AccountLookup,
 ): Promise<AuthRateLimiter> {
   await app.register(rateLimit, { global: false, cache: 50_000 });
-  const counter = (limit: Limit, key: (request: FastifyRequest) => string | null) => {
+  const counter = (limit: Limit, keyOf: (request: FastifyRequest) => string | null) => {
+    const keys = new WeakMap<FastifyRequest, string | null>();
+    const key = (request: FastifyRequest) => {
+      if (!keys.has(request)) keys.set(request, keyOf(request));
+      return keys.get(request) ?? null;
+    };
     const check = app.createRateLimit({
       max: limit.max,
       timeWindow: limit.windowMinutes * 60_000,
@@ -112,14 +132,23 @@ export async function registerRateLimits(
       throw new HttpError(429, tooManyAttempts(result.ttl));
     };
   };
+  const accountCounterKey = (action: AuthAction, body: unknown, identifier: unknown): string | null => {
+    const key = accountKey(identifier);
+    if (key === null) return null;
+    // A registration counts against the address it is made for, which names no account until it succeeds.
+    if (action === 'register') return `${action}:${key}`;
+    const accountId = lookup.accountIdOf(key);
+    if (accountId === null) return `${action}:${key}`;
+    const device = lookup.devices.deviceOf(member(body, DEVICE_TOKEN_MEMBER), accountId);
+    return device === null ? `${action}:account:${accountId}` : `${action}:device:${device}`;
+  };
   return {
     limits(action, accountOf) {
       return {
         onRequest: counter(settings.perAddress, (request) => `${action}:${request.ip}`),
-        preHandler: counter(settings.perAccount, (request) => {
-          const account = accountKey(accountOf(request.body));
-          return account === null ? null : `${action}:${account}`;
-        }),
+        preHandler: counter(settings.perAccount, (request) =>
+          accountCounterKey(action, request.body, accountOf(request.body)),
+        ),
       };
     },
   };

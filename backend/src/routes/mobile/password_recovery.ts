@@ -12,9 +12,10 @@ import {
   RESET_CODE_LIFETIME_MS,
   resetPasswordWithCode,
 } from '../../domain/reset_codes.ts';
+import type { DeviceTokens } from '../../http/device_tokens.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import { passwordField } from '../../http/fields.ts';
-import { type AuthRateLimiter, bodyMember } from '../../http/rate_limits.ts';
+import { type AuthRateLimiter, bodyMember, DEVICE_TOKEN_MEMBER } from '../../http/rate_limits.ts';
 
 export const WRONG_CODE = 'Code incorrect ou expiré. Vérifiez-le ou demandez un nouveau code.';
 const INVALID_IDENTIFIER = 'Email ou numéro de téléphone invalide.';
@@ -54,13 +55,16 @@ function codeMessage(courier: CourierRow, identifier: string, code: string): Out
 
 /**
  * Password recovery. Both answers are the same whether or not the identifier names a courier, and take
- * about as long (one scrypt hash or check either way); the code is sent in the background.
+ * about as long (one scrypt hash or check either way); the code is sent in the background. A device that
+ * signed in to the account before (its device token) tries a code without using up the tries that others
+ * spent on it, and a reset gives the device a fresh device token.
  */
 export function mobilePasswordRecoveryRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   limiter: AuthRateLimiter,
   delivery: MessageDelivery,
+  devices: DeviceTokens,
 ): void {
   app.post(
     '/driver/forgot-password',
@@ -84,13 +88,19 @@ export function mobilePasswordRecoveryRoutes(
     limiter.limits('resetPassword', bodyMember('email')),
     async (request) => {
       const body = parseBody(resetBody, request.body);
-      const done = await resetPasswordWithCode(
+      const deviceToken = bodyMember(DEVICE_TOKEN_MEMBER)(request.body);
+      const courierId = await resetPasswordWithCode(
         ctx.db,
-        { identifier: body.email, code: body.code, newPassword: body.newPassword },
+        {
+          identifier: body.email,
+          code: body.code,
+          newPassword: body.newPassword,
+          isTrustedDevice: (id) => devices.deviceOf(deviceToken, id) !== null,
+        },
         ctx.now(),
       );
-      if (!done) throw new HttpError(400, WRONG_CODE);
-      return { ok: true };
+      if (courierId === null) throw new HttpError(400, WRONG_CODE);
+      return { ok: true, deviceToken: devices.issue(courierId) };
     },
   );
 }

@@ -21,6 +21,7 @@ import { isEmailIdentifier } from '../../domain/phone.ts';
 import { toDriverProfile } from '../../domain/profile.ts';
 import { createSession, revokeSession } from '../../domain/sessions.ts';
 import { bearerToken, requireCourier } from '../../http/courier_auth.ts';
+import type { DeviceTokens } from '../../http/device_tokens.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import {
   emailField,
@@ -68,12 +69,20 @@ export function duplicateError(error: DuplicateCourierError): HttpError {
   return new HttpError(409, DUPLICATE_MESSAGES[error.field]);
 }
 
-/** Sign-in, registration, sign-out, the profile and the push token of the signed-in courier. */
-export function mobileSessionRoutes(app: FastifyInstance, ctx: AppContext, limiter: AuthRateLimiter): void {
+/**
+ * Sign-in, registration, sign-out, the profile and the push token of the signed-in courier. A new session
+ * comes with a `deviceToken`, which the device sends back with its next sign-ins and recoveries.
+ */
+export function mobileSessionRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limiter: AuthRateLimiter,
+  devices: DeviceTokens,
+): void {
   const openSession = (courier: CourierRow, fcmToken: string | null | undefined) => {
     const token = createSession(ctx.db, courier.id, ctx.now());
     if (fcmToken) setFcmToken(ctx.db, courier.id, fcmToken, token);
-    return { token, driver: toDriverProfile(courier, ctx.now()) };
+    return { token, driver: toDriverProfile(courier, ctx.now()), deviceToken: devices.issue(courier.id) };
   };
 
   app.post('/driver/login', limiter.limits('signIn', bodyMember('email')), async (request) => {

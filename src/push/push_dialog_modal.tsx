@@ -2,6 +2,7 @@ import blockIcon from '@material-symbols/svg-400/outlined/block.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning-fill.svg';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon } from '../widgets/common/icon';
+import { useBackDismiss } from '../widgets/common/use_back_dismiss';
 import type { PushDialog } from './alert_dialog_host';
 import styles from './push_dialog_modal.module.css';
 
@@ -16,6 +17,8 @@ export interface PushDialogModalProps {
 /** The alert itself, with the dialog library. Only the missed-offers warning can be dismissed from outside. */
 export function PushDialogModal({ dialog, onConfirm, onDismiss }: PushDialogModalProps) {
   const dismissible = dialog?.kind === 'warning';
+  // The cancellation and the suspension must be answered: "back" leaves them open.
+  useBackDismiss(dialog !== null, dismissible ? onDismiss : null);
   const block = (event: Event) => {
     if (!dismissible) event.preventDefault();
   };

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../app_context';
 import { useStore } from '../../lib/use_store';
 import { Icon } from '../../widgets/common/icon';
+import { useBackDismiss } from '../../widgets/common/use_back_dismiss';
 import { WhiteSpinner } from '../../widgets/common/white_spinner';
 import { UploadProgress } from '../auth/upload_progress';
 import { useObjectUrl } from '../auth/use_object_url';
@@ -25,6 +26,7 @@ export interface RechargeSheetProps {
 
 /** The top-up by bank transfer: the amount, the account to transfer to and the photo of the receipt. */
 export function RechargeSheet({ accountNumber, bankName, onClose, onDone }: RechargeSheetProps) {
+  useBackDismiss(true, onClose);
   const services = useServices();
   const [state] = useState(
     () =>

@@ -8,6 +8,7 @@ import { debugLog } from '../../lib/debug_log';
 import { Icon } from './icon';
 import styles from './unreachable_countdown.module.css';
 import { instantOf, unreachableRemaining, unreachableView } from './unreachable_countdown_logic';
+import { useBackDismiss } from './use_back_dismiss';
 
 /** How often the countdown recomputes the time left. */
 export const UNREACHABLE_TICK_MS = 1_000;
@@ -224,6 +225,7 @@ interface ReportButtonProps {
 /** "Client injoignable", which asks for a confirmation before the report is made. */
 function ReportButton({ busy, reporting, onConfirmed }: ReportButtonProps) {
   const [confirming, setConfirming] = useState(false);
+  useBackDismiss(confirming, () => setConfirming(false));
   return (
     <>
       <button

@@ -1,12 +1,14 @@
 import warningIcon from '@material-symbols/svg-400/outlined/warning-fill.svg';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon } from '../../../widgets/common/icon';
+import { useBackDismiss } from '../../../widgets/common/use_back_dismiss';
 import { missedOffersWarningTitle } from './available_orders_labels';
 import type { MissedOrdersWarningDialogProps } from './missed_orders_warning_dialog';
 import styles from './missed_orders_warning_dialog.module.css';
 
 /** The dialog itself, with the dialog library: loaded the first time a warning opens. */
 export function MissedOrdersWarningModal({ warning, onClose }: MissedOrdersWarningDialogProps) {
+  useBackDismiss(warning !== null, onClose);
   return (
     <Dialog.Root open={warning !== null} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>

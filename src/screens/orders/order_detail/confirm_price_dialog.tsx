@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type FormEvent, useState } from 'react';
+import { useBackDismiss } from '../../../widgets/common/use_back_dismiss';
 import { parseErrandPrice } from '../order_detail_state';
 import styles from './dialogs.module.css';
 
@@ -14,6 +15,7 @@ export interface ConfirmPriceDialogProps {
  * "Annuler", Escape or a tap outside close it with none.
  */
 export function ConfirmPriceDialog({ onClose, onConfirm }: ConfirmPriceDialogProps) {
+  useBackDismiss(true, onClose);
   const [text, setText] = useState('');
 
   const submit = (event: FormEvent) => {

@@ -4,6 +4,7 @@ import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OutsideLinks } from '../../../platform/types';
 import { Icon } from '../../../widgets/common/icon';
+import { useBackDismiss } from '../../../widgets/common/use_back_dismiss';
 import { launchNav, navigationLinks } from '../navigation_links';
 import styles from './dialogs.module.css';
 
@@ -26,6 +27,7 @@ export interface NavigationSheetProps {
 
 /** The bottom sheet "Ouvrir l'itinéraire avec", open while it is mounted; a row closes it, then opens its link. */
 export function NavigationSheet({ target, hosts, links, onClose }: NavigationSheetProps) {
+  useBackDismiss(true, onClose);
   const urls = navigationLinks(target, hosts);
   const open = (link: string) => () => {
     onClose();

@@ -212,7 +212,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       if (opts.dataDir) operatorAppPackageRoutes(scope, ctx, opts.dataDir);
       operatorOrderRoutes(scope, ctx);
       operatorDispatchRoutes(scope, ctx);
-      operatorLedgerRoutes(scope, ctx);
+      operatorLedgerRoutes(scope, ctx, money.fineFloorCents);
       operatorMessageRoutes(scope, ctx, hooks);
       operatorOutboxRoutes(scope, ctx);
       operatorPushRoutes(scope, ctx);

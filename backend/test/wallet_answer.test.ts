@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDayBounds } from '../src/domain/calendar.ts';
 import { insertLedgerEntry } from '../src/domain/ledger.ts';
 import { WALLET_PAGE_SIZE } from '../src/domain/wallet.ts';
+import { DEFAULT_MONEY } from '../src/money_settings.ts';
 import { BANK_NAME_REQUIRED, HOLDER_REQUIRED, IBAN_REQUIRED } from '../src/routes/mobile/wallet.ts';
 import { courierWithSession, startTestBackend, type TestBackend } from './helpers.ts';
 import { wallet } from './money_helpers.ts';
@@ -10,8 +11,8 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend({
     money: {
+      ...DEFAULT_MONEY,
       wallet: { cdmRib: '021 780 0000123456789 12', cdmBankName: null, autoDebitThresholdCents: 15_060 },
-      cards: null,
     },
   });
 });

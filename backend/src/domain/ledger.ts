@@ -82,6 +82,36 @@ export function insertLedgerEntry(db: Database.Database, entry: NewLedgerEntry, 
   return Number(inserted.lastInsertRowid);
 }
 
+/** Raised when a debit would take a courier's net balance below the floor. */
+export class BalanceFloorError extends Error {
+  constructor(
+    readonly balanceAfterCents: number,
+    readonly floorCents: number,
+  ) {
+    super(`A debit would leave ${balanceAfterCents} centimes, below the floor of ${floorCents}`);
+  }
+}
+
+/**
+ * Books a debit of the wallet (a fine) in the caller's transaction, unless it would take the courier's net
+ * balance (wallet, less the cash owed and the reserved amount) below `floorCents`.
+ */
+export function insertDebitAboveFloor(
+  db: Database.Database,
+  entry: NewLedgerEntry,
+  floorCents: number,
+  now: Date,
+): number {
+  const { net } = db
+    .prepare(
+      'SELECT wallet_balance_cents - cash_owed_cents - reserved_balance_cents AS net FROM couriers WHERE id = ?',
+    )
+    .get(entry.courierId) as { net: number };
+  const after = net + entry.amountCents;
+  if (entry.amountCents < 0 && after < floorCents) throw new BalanceFloorError(after, floorCents);
+  return insertLedgerEntry(db, entry, now);
+}
+
 /**
  * Books the entries that bring the courier's wallet and cash owed to the given figures (centimes; a figure
  * left out stays): a manual adjustment of the wallet, cash collected for the cash owed.

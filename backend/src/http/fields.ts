@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { centsOfDirhams } from '../domain/money.ts';
 import { MIN_PASSWORD_LENGTH, normalisePassword } from '../domain/passwords.ts';
 import { normalisePhone } from '../domain/phone.ts';
 
@@ -37,4 +38,15 @@ export function optionalText(max: number) {
     .max(max)
     .nullable()
     .transform((value) => (value ? value : null));
+}
+
+export const TOO_MANY_DECIMALS = 'Montant invalide : deux décimales au plus (au centime près).';
+
+/**
+ * An amount of dirhams as a JSON number, checked against the schema `amount` (its bounds and wording) and
+ * exact to the centime: more decimals are refused, never rounded. It stays in dirhams;
+ * `centsOfDirhams` then gives its exact centimes.
+ */
+export function toTheCentime(amount: z.ZodNumber) {
+  return amount.refine((value) => centsOfDirhams(value) !== null, { error: TOO_MANY_DECIMALS });
 }

@@ -4,12 +4,14 @@ import type { AppContext } from '../../context.ts';
 import { lastPosition, storePosition } from '../../domain/couriers.ts';
 import { changeStatus, confirmErrandPrice, DeliveryRefused } from '../../domain/delivery.ts';
 import type { Point } from '../../domain/geo.ts';
+import { centsOfDirhams } from '../../domain/money.ts';
 import { ordersJson } from '../../domain/order_json.ts';
 import { ORDER_STATUSES } from '../../domain/orders.ts';
 import { gridRoute } from '../../domain/route_plan.ts';
 import { cancelUnreachable, reportUnreachable } from '../../domain/unreachable.ts';
 import { requireCourier } from '../../http/courier_auth.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
+import { toTheCentime } from '../../http/fields.ts';
 import { decimalText, latitudeField, longitudeField, positionOf } from '../../http/position.ts';
 
 /** The highest errand price a courier may confirm, in dirhams. */
@@ -22,11 +24,13 @@ const statusBody = z.object({
 });
 
 const priceBody = z.object({
-  price: z
-    .number({ error: 'Le prix doit être un nombre.' })
-    .finite()
-    .min(0.01, { error: 'Le prix doit être supérieur à 0.' })
-    .max(MAX_ERRAND_PRICE_DH, { error: `Le prix ne peut pas dépasser ${MAX_ERRAND_PRICE_DH} DH.` }),
+  price: toTheCentime(
+    z
+      .number({ error: 'Le prix doit être un nombre.' })
+      .finite()
+      .min(0.01, { error: 'Le prix doit être supérieur à 0.' })
+      .max(MAX_ERRAND_PRICE_DH, { error: `Le prix ne peut pas dépasser ${MAX_ERRAND_PRICE_DH} DH.` }),
+  ),
 });
 
 const unreachableBody = z.object({ latitude: latitudeField, longitude: longitudeField });
@@ -75,7 +79,7 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
     const courier = requireCourier(ctx, request);
     const { price } = parseBody(priceBody, request.body);
     const row = attempt(() =>
-      confirmErrandPrice(ctx.db, courier.id, request.params.id, Math.round(price * 100), ctx.now()),
+      confirmErrandPrice(ctx.db, courier.id, request.params.id, centsOfDirhams(price) as number, ctx.now()),
     );
     const [order] = ordersJson(ctx.db, [row], lastPosition(courier), { courierId: courier.id });
     return { ok: true, order };

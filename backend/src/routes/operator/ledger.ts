@@ -3,7 +3,9 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { immediateTransaction } from '../../db/transaction.ts';
 import {
+  BalanceFloorError,
   dirhams,
+  insertDebitAboveFloor,
   insertLedgerEntry,
   ledgerEntryJson,
   ledgerOfCourier,
@@ -24,6 +26,9 @@ import { liveOperatorCourier, operatorCourier } from './courier_lookup.ts';
 const UNKNOWN_RECHARGE = 'Recharge introuvable.';
 const ALREADY_DECIDED = 'Cette recharge a déjà reçu la décision inverse.';
 const BAD_AMOUNT = 'Montant invalide : un nombre de dirhams positif, au centime près, est attendu.';
+const shownDirhams = (cents: number) => `${(cents / 100).toFixed(2)} DH`;
+export const fineBelowFloor = (error: BalanceFloorError) =>
+  `Amende refusée : le solde net du livreur passerait à ${shownDirhams(error.balanceAfterCents)}, sous le plancher de ${shownDirhams(error.floorCents)}.`;
 
 /** A bonus credits the wallet, a fine debits it. */
 const ENTRY_KINDS = {
@@ -38,8 +43,11 @@ const entryBody = z.strictObject({
 });
 const refusalBody = z.strictObject({ reason: z.string().trim().min(1).max(300) });
 
-/** The staff's side of the money: a courier's ledger, the top-ups to decide, bonuses and fines. */
-export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * The staff's side of the money: a courier's ledger, the top-ups to decide, bonuses and fines. A fine that
+ * would take the courier's net balance below `fineFloorCents` is refused (409).
+ */
+export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext, fineFloorCents: number): void {
   const courierOf = (id: string) => operatorCourier(ctx, id);
 
   /** The ledger, newest entry first, with the figures it sums to. */
@@ -62,19 +70,24 @@ export function operatorLedgerRoutes(app: FastifyInstance, ctx: AppContext): voi
     const cents = centsOfDirhams(body.amount);
     if (cents === null || cents <= 0) throw new HttpError(400, BAD_AMOUNT);
     const kind = ENTRY_KINDS[body.kind];
-    const id = immediateTransaction(ctx.db, () =>
-      insertLedgerEntry(
-        ctx.db,
-        {
-          courierId: courier.id,
-          type: kind.type,
-          amountCents: kind.sign * cents,
-          orderId: null,
-          description: body.description,
-        },
-        ctx.now(),
-      ),
-    )();
+    const booked = {
+      courierId: courier.id,
+      type: kind.type,
+      amountCents: kind.sign * cents,
+      orderId: null,
+      description: body.description,
+    };
+    let id: number;
+    try {
+      id = immediateTransaction(ctx.db, () =>
+        kind.sign < 0
+          ? insertDebitAboveFloor(ctx.db, booked, fineFloorCents, ctx.now())
+          : insertLedgerEntry(ctx.db, booked, ctx.now()),
+      )();
+    } catch (error) {
+      if (error instanceof BalanceFloorError) throw new HttpError(409, fineBelowFloor(error));
+      throw error;
+    }
     const entry = ledgerOfCourier(ctx.db, courier.id).find((row) => row.id === id);
     return reply.code(201).send({ entry: entry && ledgerEntryJson(entry) });
   });

@@ -9,14 +9,24 @@ import {
   screenChunkGroup,
 } from './scripts/home_chunk.ts';
 import { iconPaths } from './scripts/icon_paths.ts';
+import { inlineFirstStylesheet } from './scripts/inline_stylesheet.ts';
 import { packagedCsp } from './scripts/packaged_csp.ts';
+import { pageSymbol } from './scripts/page_splash.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const repoPath = (module: string) => fileURLToPath(new URL(module, import.meta.url));
 
 export default defineConfig({
   // The compressed copies are made last, of the files as the other plugins left them.
-  plugins: [iconPaths(), react(), firstFrameFonts(), packagedCsp(), precompress()],
+  plugins: [
+    iconPaths(),
+    react(),
+    pageSymbol(),
+    firstFrameFonts(),
+    inlineFirstStylesheet(),
+    packagedCsp(),
+    precompress(),
+  ],
   build: {
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,28 +1,9 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectHome } from './support/app';
 import { createCourier, createOrder } from './support/operator';
+import { holdRequests, storedSession } from './support/stored_session';
 
 const FES = { latitude: 34.0331, longitude: -5.0003 };
-
-/** A courier with a session stored on the device, as after an earlier sign-in. */
-async function storedSession(
-  page: Page,
-  request: APIRequestContext,
-  courier: { email: string; password: string },
-) {
-  const answer = await request.post('/api/mobile/driver/login', {
-    data: { email: courier.email, password: courier.password },
-  });
-  expect(answer.ok()).toBe(true);
-  const { token, driver } = (await answer.json()) as { token: string; driver: unknown };
-  await page.addInitScript(
-    ([storedToken, profile]) => {
-      localStorage.setItem('driver_token', storedToken);
-      localStorage.setItem('driver_profile', profile);
-    },
-    [token, JSON.stringify(driver)] as const,
-  );
-}
 
 /** The application's scripts the page asked for, by chunk name. */
 function requestedChunks(page: Page): string[] {
@@ -45,12 +26,7 @@ test('the splash is readable in its first frame, and a stored session loads the 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  let answerProfile: () => void = () => undefined;
-  const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
-  await page.route('**/api/mobile/driver/me', async (route) => {
-    await profileHeld;
-    await route.continue();
-  });
+  const answerProfile = await holdRequests(page, '**/api/mobile/driver/me');
 
   await page.goto('/');
   const title = page.getByRole('heading', { name: 'Rovego Livreur' });

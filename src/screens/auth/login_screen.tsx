@@ -65,7 +65,7 @@ export function LoginScreen(_props: RouteProps) {
     <div className={styles.screen}>
       <form className={styles.form} noValidate onSubmit={onFormSubmit}>
         <div className={styles.badge}>
-          <BrandSymbol size={48} />
+          <BrandSymbol className={styles.symbol} />
         </div>
         <h1 className={styles.title}>Espace livreur</h1>
         <p className={styles.subtitle}>Connectez-vous pour commencer à livrer</p>

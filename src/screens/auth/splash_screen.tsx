@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { Navigation, RouteProps } from '../../config/navigation';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import type { AuthState } from '../../providers/auth_provider';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
-import styles from './splash_screen.module.css';
+import './splash_screen.css';
+import { continueAnimations, pageSplashAnimationStart } from './splash_screen_handover';
 
 /** How long the splash stays once the session is known, so its animation is seen. */
 const NAVIGATION_DELAY_MS = 400;
@@ -54,6 +55,14 @@ export function SplashScreen(_props: RouteProps) {
   // The first drawing: a session already restored then counts from here, not from when the
   // effect below runs, after the rest of the application's first frame.
   const [firstDrawing] = useState(() => ({ at: clock.now(), session: auth.store.get() }));
+  // The page painted its own splash before any script ran, and this drawing replaces it: read
+  // before it is gone, its animation's start lets this one carry on from the same point.
+  const [pageSplashStart] = useState(() => pageSplashAnimationStart(document));
+  const content = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (pageSplashStart !== null && content.current) continueAnimations(content.current, pageSplashStart);
+  }, [pageSplashStart]);
 
   // After the first paint, so that the splash is on screen before the next screen is drawn.
   useEffect(() => {
@@ -68,11 +77,11 @@ export function SplashScreen(_props: RouteProps) {
   }, [auth, clock, router, firstDrawing]);
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.content}>
-        <BrandSymbol size={112} />
-        <h1 className={styles.title}>Rovego Livreur</h1>
-        <p className={styles.tagline}>Livrez, gagnez, en toute simplicité</p>
+    <div className="splash-screen">
+      <div className="splash-content" ref={content}>
+        <BrandSymbol className="splash-symbol" />
+        <h1 className="splash-title">Rovego Livreur</h1>
+        <p className="splash-tagline">Livrez, gagnez, en toute simplicité</p>
       </div>
     </div>
   );

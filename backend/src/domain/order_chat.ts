@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3';
 import { immediateTransaction } from '../db/transaction.ts';
-import { ownOrder } from './delivery.ts';
+import { DeliveryRefused, ownOrder } from './delivery.ts';
+import { isOverForCourier } from './order_end.ts';
+
+export const CHAT_CLOSED =
+  'Cette commande est terminée : la conversation avec le client ne reçoit plus de message.';
 
 /** Who wrote a message of an order's chat: the courier, the customer, or the platform itself. */
 export type OrderMessageSender = 'DRIVER' | 'CUSTOMER' | 'SYSTEM';
@@ -50,16 +54,21 @@ export function writeOrderMessage(
   })();
 }
 
-/** The chat of an order as its courier reads it: a 404 or a 403 unless the order is assigned to them. */
+/**
+ * The chat of an order as its courier reads it (a 404 or a 403 unless the order is assigned to them), and
+ * whether it is read only: a while after the order ended, the courier writes no more.
+ */
 export function courierOrderMessages(
   db: Database.Database,
   courierId: string,
   orderId: string,
-): OrderMessageJson[] {
-  return orderMessages(db, ownOrder(db, courierId, orderId).id);
+  now: Date,
+): { messages: OrderMessageJson[]; readOnly: boolean } {
+  const order = ownOrder(db, courierId, orderId);
+  return { messages: orderMessages(db, order.id), readOnly: isOverForCourier(order, now) };
 }
 
-/** The courier writes to the customer of their own order (a 404 or a 403 otherwise). */
+/** The courier writes to the customer of their own order (a 404 or a 403 otherwise, a 409 once it is over). */
 export function writeCourierOrderMessage(
   db: Database.Database,
   courierId: string,
@@ -67,5 +76,7 @@ export function writeCourierOrderMessage(
   content: string,
   now: Date,
 ): OrderMessageJson {
-  return writeOrderMessage(db, ownOrder(db, courierId, orderId).id, 'DRIVER', content, now);
+  const order = ownOrder(db, courierId, orderId);
+  if (isOverForCourier(order, now)) throw new DeliveryRefused(409, CHAT_CLOSED);
+  return writeOrderMessage(db, order.id, 'DRIVER', content, now);
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { distanceKm, type Point, roundTo } from './geo.ts';
+import { isOverForCourier } from './order_end.ts';
 import { itemsOfOrders, type OrderItemRow, type OrderRow } from './orders.ts';
 
 const dirhams = (cents: number): number => cents / 100;
@@ -31,12 +32,15 @@ function itemJson(item: OrderItemRow) {
 
 /**
  * Who reads an order: a courier, who is told the customer's name and number only for an order assigned
- * to them (an offer shows where to deliver, never whom), or the platform's staff, who see everything.
+ * to them (an offer shows where to deliver, never whom) and only until a short while after it ended, as
+ * of `now` (the current time when left out); or the platform's staff, who see everything.
  */
-export type Reader = { courierId: string } | 'operator';
+export type Reader = { courierId: string; now?: Date } | 'operator';
 
 function customerContact(row: OrderRow, reader: Reader) {
-  const told = reader === 'operator' || row.driver_id === reader.courierId;
+  const told =
+    reader === 'operator' ||
+    (row.driver_id === reader.courierId && !isOverForCourier(row, reader.now ?? new Date()));
   return told ? { name: row.customer_name, phone: row.customer_phone } : null;
 }
 

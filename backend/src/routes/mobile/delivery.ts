@@ -71,7 +71,10 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
       changeStatus(ctx.db, courier.id, request.params.id, body.status, position, ctx.now()),
     );
     remember(courier.id, position);
-    const [order] = ordersJson(ctx.db, [row], position ?? lastPosition(courier), { courierId: courier.id });
+    const [order] = ordersJson(ctx.db, [row], position ?? lastPosition(courier), {
+      courierId: courier.id,
+      now: ctx.now(),
+    });
     return { order };
   });
 
@@ -81,7 +84,10 @@ export function mobileDeliveryRoutes(app: FastifyInstance, ctx: AppContext): voi
     const row = attempt(() =>
       confirmErrandPrice(ctx.db, courier.id, request.params.id, centsOfDirhams(price) as number, ctx.now()),
     );
-    const [order] = ordersJson(ctx.db, [row], lastPosition(courier), { courierId: courier.id });
+    const [order] = ordersJson(ctx.db, [row], lastPosition(courier), {
+      courierId: courier.id,
+      now: ctx.now(),
+    });
     return { ok: true, order };
   });
 

@@ -15,11 +15,14 @@ function refused<T>(action: () => T): T {
   }
 }
 
-/** The chat of an order between its courier and its customer; only the assigned courier reaches it. */
+/**
+ * The chat of an order between its courier and its customer; only the assigned courier reaches it, and
+ * writes no more once the order is over (`readOnly`).
+ */
 export function mobileOrderChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { id: string } }>('/delivery/orders/:id/messages', async (request) => {
     const courier = requireCourier(ctx, request);
-    return { messages: refused(() => courierOrderMessages(ctx.db, courier.id, request.params.id)) };
+    return refused(() => courierOrderMessages(ctx.db, courier.id, request.params.id, ctx.now()));
   });
 
   app.post<{ Params: { id: string } }>('/delivery/orders/:id/messages', async (request, reply) => {

@@ -5,10 +5,18 @@ import { choosePhoto, makeJpeg } from './support/photos';
 import { waitForRelayStream } from './support/push';
 import { swipeToEnd } from './support/swipe';
 
-// Far from every other test's town: the offers of this day are this courier's alone.
+// Far from every other test's town, and each repeat of this test 22 km further on: the offers of this
+// day are this courier's alone.
 const OUARZAZATE = { latitude: 30.9189, longitude: -6.8934 };
 
-test.use({ permissions: ['geolocation'], geolocation: OUARZAZATE });
+test.use({ permissions: ['geolocation'] });
+test.beforeEach(async ({ context }) => {
+  const { repeatEachIndex, retry } = test.info();
+  await context.setGeolocation({
+    ...OUARZAZATE,
+    latitude: OUARZAZATE.latitude + 0.2 * (repeatEachIndex + 10 * retry),
+  });
+});
 
 /** How long, in milliseconds, from an operator's click to what the courier then sees. */
 function record(step: string, since: number): void {
@@ -82,6 +90,8 @@ test('a day from the console: register, verify, enable, online, accept, deliver,
   await row.getByRole('button', { name: 'Documents et photos' }).click();
   await expect(staff.locator('#documents img')).toHaveCount(3);
   await expect(staff.getByLabel('Autoriser aussi le passage en ligne à la main')).toBeChecked();
+  // The application shows one snack bar at a time: the upload's thanks must have gone.
+  await expect(page.getByText('Documents envoyés. Merci !')).toBeHidden();
   const approved = Date.now();
   await staff.getByRole('button', { name: 'Approuver les documents' }).click();
   await expect(

@@ -1,34 +1,46 @@
 // The application's service worker: opens the application shell without a network and carries the
 // taps and replies of notifications back to the page.
 //
-// Cache: the page (index.html) is fetched from the network first and kept for offline starts; the
-// hashed files under /assets/ never change, so a kept copy is used as it is; the other files of the
-// shell (sounds, icons, manifest) are answered from the cache and refreshed behind. Answers of the
-// API, the operator console, the relay and the map tiles are never cached.
+// Cache: only the shell's own files are kept. The page (index.html) is fetched from the network first
+// and kept for offline starts; the hashed files under /assets/ never change, so a kept copy is used as
+// it is; the other files of the shell (sounds, icons, manifest, favicon) are answered from the cache and
+// refreshed behind. Any other address (the API, pictures, the operator console, the relay, the map
+// tiles) goes to the network untouched, and a page is never kept under a file's address.
 //
 // Notifications: a tap or an action is sent to an open page of the application, which handles it.
 // With no page open, a tap opens one and the response is handed over once it says it listens; a
 // reply typed with no page open cannot be sent (the session token lives in the page's storage).
 
-const SHELL_CACHE = 'rovego-shell-v1';
+// A new name empties the caches of earlier versions, which may hold a page under other addresses.
+const SHELL_CACHE = 'rovego-shell-v2';
 const SHELL_PAGE = '/';
-const NEVER_CACHED = [
+const SHELL_FILES = [
+  /^\/assets\//,
+  /^\/audio\/[^/]+$/,
+  /^\/icons\/[^/]+$/,
+  /^\/manifest\.webmanifest$/,
+  /^\/favicon\.(?:ico|svg)$/,
+];
+// Pages of the server itself, never the application's.
+const SERVER_PAGES = [
   '/api/',
   '/operator',
   '/tiles/',
   '/downloads/',
   '/files/',
-  '/download-livreur',
+  '/telecharger',
   '/confidentialite',
 ];
 const waiting = [];
+
+const isPage = (answer) => (answer.headers.get('Content-Type') ?? '').startsWith('text/html');
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(SHELL_CACHE);
       const page = await fetch(SHELL_PAGE, { cache: 'no-store' });
-      if (!page.ok) return;
+      if (!page.ok || !isPage(page)) return;
       const html = await page.clone().text();
       await cache.put(SHELL_PAGE, page);
       // The first script, its stylesheet and fonts: what the page names under /assets/.
@@ -53,10 +65,13 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (NEVER_CACHED.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirstPage(request));
-  } else if (request.headers.has('range')) {
+    if (!SERVER_PAGES.some((prefix) => url.pathname.startsWith(prefix)))
+      event.respondWith(networkFirstPage(request));
+    return;
+  }
+  if (!SHELL_FILES.some((pattern) => pattern.test(url.pathname))) return;
+  if (request.headers.has('range')) {
     event.respondWith(rangeAnswer(request, event));
   } else if (url.pathname.startsWith('/assets/')) {
     event.respondWith(cacheFirst(request));
@@ -69,7 +84,7 @@ async function networkFirstPage(request) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const answer = await fetch(request);
-    if (answer.ok) await cache.put(SHELL_PAGE, answer.clone());
+    if (answer.ok && isPage(answer)) await cache.put(SHELL_PAGE, answer.clone());
     return answer;
   } catch (error) {
     const kept = await cache.match(SHELL_PAGE);
@@ -78,10 +93,11 @@ async function networkFirstPage(request) {
   }
 }
 
-// Only whole answers are kept (a partial one cannot be), and a cache that refuses to keep one never
-// fails the answer itself.
+// Only whole answers are kept (a partial one cannot be), never a page in place of a file (the server
+// answers the page for an address it does not know), and a cache that refuses to keep one never fails
+// the answer itself.
 async function keep(cache, request, answer) {
-  if (answer.status !== 200) return;
+  if (answer.status !== 200 || isPage(answer)) return;
   await cache.put(request, answer.clone()).catch(() => undefined);
 }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
@@ -17,6 +16,7 @@ import { findCourierByIdentifier } from './domain/reset_codes.ts';
 import { BodyWatch } from './http/body_watch.ts';
 import { ConnectionAdmission } from './http/connection_admission.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
+import { registerCors } from './http/cors.ts';
 import { registerCourierUploads } from './http/courier_uploads.ts';
 import { DeviceTokens } from './http/device_tokens.ts';
 import { HttpError, handleError, handleFrameworkError } from './http/errors.ts';
@@ -29,7 +29,12 @@ import {
   type RateLimitSettings,
   registerRateLimits,
 } from './http/rate_limits.ts';
-import { API_POLICY, type AppSources, registerSecurityHeaders } from './http/security_headers.ts';
+import {
+  API_POLICY,
+  type AppSources,
+  registerAnswerPolicies,
+  registerSecurityHeaders,
+} from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { createUploadLimiter, DEFAULT_UPLOAD_LIMIT } from './http/upload_limit.ts';
 import { DEFAULT_MONEY, type MoneySettings } from './money_settings.ts';
@@ -68,7 +73,10 @@ export interface BuildAppOptions {
   db: Database.Database;
   operatorToken: string;
   staticDir?: string;
+  /** The other origins that the application's pages may call from (its web view, the development server). */
   corsOrigins: string[];
+  /** The other origins that may call the operator API; none by default. */
+  operatorCorsOrigins?: string[];
   now?: () => Date;
   /** Time-outs and the connection limits of the listening server. */
   connectionLimits?: ConnectionLimits;
@@ -154,17 +162,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     jsonParser(request, text, done);
   });
 
-  await app.register(cors, {
-    origin: opts.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version-Code', 'Idempotency-Key'],
-    exposedHeaders: ['Retry-After'],
-    maxAge: 600,
-  });
+  await registerCors(app, { app: opts.corsOrigins, operator: opts.operatorCorsOrigins ?? [] });
   const images = new ImageStore(opts.uploadsDir ?? join(tmpdir(), 'rovego-uploads'));
   images.removeLeftovers();
   await registerMultipart(app);
   await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
+  registerAnswerPolicies(app);
   const devices = new DeviceTokens(opts.deviceKey ?? randomBytes(32), now);
   const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS, {
     accountIdOf: (key) => findCourierByIdentifier(ctx.db, key)?.id ?? null,

@@ -31,6 +31,8 @@ export interface ServerOptions {
   rateLimits: RateLimitSettings;
   /** Sends the e-mails to couriers; by default the mail server of `SMTP_URL`, none when it is unset. */
   mailer: Mailer | null;
+  /** `npm run dev`: the development server's origins may call the courier and operator APIs. */
+  development: boolean;
 }
 
 export interface RunningServer {
@@ -50,7 +52,11 @@ function portFromEnv(): number {
   return port;
 }
 
-function corsOrigins(port: number): string[] {
+/** Vite's development server, from which `npm run dev` serves the application. */
+const DEVELOPMENT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** The origins the application calls from: this server's two hosts, the Android web view, `CORS_ORIGINS`. */
+function appOrigins(port: number, development: boolean): string[] {
   const extra = (process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -58,10 +64,9 @@ function corsOrigins(port: number): string[] {
   return [
     `http://127.0.0.1:${port}`,
     `http://localhost:${port}`,
-    'http://127.0.0.1:5173',
-    'http://localhost:5173',
     'https://localhost',
     'capacitor://localhost',
+    ...(development ? DEVELOPMENT_ORIGINS : []),
     ...extra,
   ];
 }
@@ -100,7 +105,8 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       db,
       operatorToken,
       staticDir,
-      corsOrigins: corsOrigins(port),
+      corsOrigins: appOrigins(port, opts.development ?? false),
+      operatorCorsOrigins: opts.development ? DEVELOPMENT_ORIGINS : [],
       uploadsDir: join(dataDir, 'uploads'),
       rateLimits: opts.rateLimits ?? rateLimitsFromEnv(process.env),
       deviceKey: deviceKeyOf(dataDir),

@@ -1,5 +1,6 @@
+import type { TLSSocket } from 'node:tls';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Where the application reaches out, as its build was configured; each entry an origin or a host pattern. */
 export interface AppSources {
@@ -95,5 +96,37 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: App
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     hsts: false,
+  });
+}
+
+/** A year of https only, once a browser has reached this server over https. */
+export const HSTS = 'max-age=31536000';
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Whether the request reached this server over https: on a TLS connection, or through a proxy on this
+ * machine (a loopback connection) that says so in `X-Forwarded-Proto`. No other client's word is taken.
+ */
+export function reachedOverHttps(request: FastifyRequest): boolean {
+  const socket = request.raw.socket as Partial<TLSSocket> | undefined;
+  if (socket?.encrypted === true) return true;
+  if (!LOOPBACK.has(socket?.remoteAddress ?? '')) return false;
+  const forwarded = request.headers['x-forwarded-proto'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase();
+  return first === 'https';
+}
+
+/**
+ * What every answer carries beside helmet's headers: API answers, which are personal, are never stored by
+ * a browser or a proxy unless their route says otherwise (a public picture); and over https, HSTS.
+ */
+export function registerAnswerPolicies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (reachedOverHttps(request)) reply.header('strict-transport-security', HSTS);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
   });
 }

@@ -7,6 +7,25 @@ import { cacheControlFor, REVALIDATE } from './cache_rules.ts';
 import { NOT_FOUND } from './errors.ts';
 
 const OPERATOR_DIR = fileURLToPath(new URL('../../operator/', import.meta.url));
+/** What a browser loads as a file (`Sec-Fetch-Dest`), never as a page; a worker's fetch names none of them. */
+const FILE_DESTINATIONS = new Set([
+  'image',
+  'script',
+  'style',
+  'font',
+  'audio',
+  'video',
+  'track',
+  'manifest',
+  'object',
+  'embed',
+  'worker',
+  'sharedworker',
+  'serviceworker',
+  'audioworklet',
+  'paintworklet',
+  'xslt',
+]);
 /** Where an unknown path is a missing file or call, never a page of the application. */
 const NO_FALLBACK = ['/api', '/operator', '/assets'];
 
@@ -18,7 +37,7 @@ function isUnder(path: string, prefix: string): boolean {
  * Serves the operator console at `/operator/` and, when it has been built, the application at `/`. The
  * application's files go out as the build's brotli or gzip copy when the browser accepts one, with the cache
  * rule of their kind. A page request that matches no file gets the application's `index.html`, so that its
- * own routes (`/home`…) survive a reload; anything else unknown is a JSON 404.
+ * own routes (`/home`…) survive a reload; anything else unknown (a picture, a script, a call) is a JSON 404.
  */
 export async function registerStaticFiles(
   app: FastifyInstance,
@@ -49,7 +68,11 @@ export async function registerStaticFiles(
   app.get('/operator', (_request, reply) => reply.redirect('/operator/'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    // A browser names what it fetches: a picture or a script that is not there is no page.
+    const destination = request.headers['sec-fetch-dest'];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !(typeof destination === 'string' && FILE_DESTINATIONS.has(destination));
     if (appRoot && isPage && !NO_FALLBACK.some((prefix) => isUnder(path, prefix))) {
       return reply.sendFile('index.html', appRoot);
     }

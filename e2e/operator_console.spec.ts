@@ -28,7 +28,10 @@ test('the console says each courier’s state in French, with the whole block re
       { isBlocked: true, blockReason: 'SCORE_ZERO' },
       'suspendu : score de performance à zéro · vérifié · hors ligne',
     ],
-    [{ kycStatus: 'PENDING' }, 'vérification en attente · hors ligne'],
+    [
+      { kycStatus: 'PENDING', vehicleType: 'MOTO', vehiclePlate: '12345-A-6' },
+      'vérification en attente · hors ligne',
+    ],
     [
       { kycStatus: 'REJECTED', kycRejectionReason: 'Photo floue' },
       'vérification refusée : Photo floue · hors ligne',
@@ -46,6 +49,9 @@ test('the console says each courier’s state in French, with the whole block re
     await expect(row.getByRole('cell').nth(2)).toHaveText(state);
   }
 
+  await expect(page.getByRole('row').filter({ hasText: couriers[3]?.email ?? '' })).toContainText(
+    'moto 12345-A-6',
+  );
   const blocked = page.getByRole('row').filter({ hasText: couriers[0]?.email ?? '' });
   const reason = blocked.getByLabel(/Motif du blocage de/);
   await expect(reason).toHaveValue(LONG_REASON);

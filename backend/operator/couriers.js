@@ -3,7 +3,7 @@
 // from a row through events on the document.
 import { courierState, workState } from './courier_state.js';
 import { markDeleted } from './deleted_courier.js';
-import { BADGES, fillOptions, label } from './labels.js';
+import { BADGES, fillOptions, label, VEHICLES } from './labels.js';
 import { api, run, TOKEN_KEY } from './operator.js';
 
 const SPOT_CHECK_MINUTES = 10;
@@ -112,7 +112,12 @@ function renderCourier(courier) {
   const action = (name) => row.querySelector(`[data-action="${name}"]`);
 
   field('name').textContent = courier.name;
-  field('contact').textContent = `${courier.email} · ${courier.phone} · ${courier.id}`;
+  const vehicle = courier.vehicleType
+    ? [label(VEHICLES, courier.vehicleType), courier.vehiclePlate].filter(Boolean).join(' ')
+    : null;
+  field('contact').textContent = [courier.email, courier.phone, courier.city, vehicle, courier.id]
+    .filter(Boolean)
+    .join(' · ');
   field('state').textContent = courierState(courier);
 
   const badge = action('badge');

@@ -32,7 +32,16 @@ export function json(answer: Answer): Record<string, unknown> {
   }
 }
 
-export function call(options: Call): Promise<Answer> {
+/**
+ * Sends one request. A request that meets a reset on a kept-alive connection the server had just closed is
+ * sent once more on a new one, as browsers do (the server never saw it).
+ */
+export async function call(options: Call): Promise<Answer> {
+  const first = await attempt(options);
+  return first.staleConnection ? attempt(options) : first;
+}
+
+function attempt(options: Call): Promise<Answer & { staleConnection?: boolean }> {
   const started = performance.now();
   const payload =
     options.body === undefined
@@ -70,9 +79,18 @@ export function call(options: Call): Promise<Answer> {
       },
     );
     request.on('timeout', () => request.destroy(new Error('time-out')));
-    request.on('error', (error) => done(0, {}, '', (error as NodeJS.ErrnoException).code ?? error.message));
+    request.on('error', (error) => {
+      const code = (error as NodeJS.ErrnoException).code ?? error.message;
+      if (request.reusedSocket && code === 'ECONNRESET')
+        resolve({ ...emptyAnswer(started, code), staleConnection: true });
+      else done(0, {}, '', code);
+    });
     request.end(payload);
   });
+}
+
+function emptyAnswer(started: number, failure: string): Answer {
+  return { status: 0, headers: {}, text: '', ms: performance.now() - started, failure };
 }
 
 /** Milliseconds at the given quantile of a list (sorted here). */

@@ -17,7 +17,9 @@ export interface ServerProcess {
   pid: number;
   /** Resident memory in kB and open file descriptors of the server process now. */
   usage(): { rssKb: number; openFiles: number };
-  stop(): Promise<void>;
+  /** Stops the process and removes its data folder, unless `keepData` (then `removeData` does). */
+  stop(keepData?: boolean): Promise<void>;
+  removeData(): void;
 }
 
 const OWN_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -90,12 +92,15 @@ export async function startServerProcess(
     dataDir,
     pid,
     usage: () => usageOf(pid),
-    async stop() {
+    async stop(keepData = false) {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
         await exited;
       }
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+    removeData() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -10,15 +10,21 @@ import {
 } from './support/operator';
 import { serviceWorker, shownNotifications, tapNotification, test, waitForRelayStream } from './support/push';
 
-// Each test in a city of its own, beyond the offer radius of the other tests.
-const AGADIR = { latitude: 30.4278, longitude: -9.5981 };
-const OUJDA = { latitude: 34.6814, longitude: -1.9086 };
-const MEKNES = { latitude: 33.8935, longitude: -5.5473 };
+// Each test in a town that no other test uses, beyond the offer radius of the others.
+const TIZNIT = { latitude: 29.6974, longitude: -9.7316 };
+const ZAGORA = { latitude: 30.3324, longitude: -5.8384 };
+const GUELMIM = { latitude: 28.987, longitude: -10.0574 };
+
+/**
+ * The test's own spot in `town`: each repetition and retry of a test 7 km further south, so that the
+ * orders an earlier run left there are beyond its offer radius.
+ */
+function spotIn(town: { latitude: number; longitude: number }) {
+  const { repeatEachIndex, retry } = test.info();
+  return { latitude: town.latitude - 0.06 * (repeatEachIndex + 10 * retry), longitude: town.longitude };
+}
 
 test.use({ permissions: ['geolocation', 'notifications'] });
-// Headless Chromium now and then leaves a notification out of the registration's list although
-// `showNotification` resolved for it: one more attempt keeps that from failing the run.
-test.describe.configure({ retries: 1 });
 
 test.describe('push messages through the relay', () => {
   test('a new order near the online courier rings, shows a notification and a snack bar; its tap opens the order', async ({
@@ -26,7 +32,7 @@ test.describe('push messages through the relay', () => {
     request,
     context,
   }) => {
-    await context.setGeolocation(AGADIR);
+    await context.setGeolocation(spotIn(TIZNIT));
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -40,7 +46,7 @@ test.describe('push messages through the relay', () => {
       .poll(() => shownNotifications(page))
       .toContainEqual(expect.stringContaining('Nouvelle course'));
 
-    await tapNotification(worker, 'Nouvelle course');
+    await tapNotification(page, worker, 'Nouvelle course');
     await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
   });
 
@@ -49,8 +55,9 @@ test.describe('push messages through the relay', () => {
     request,
     context,
   }) => {
-    await context.setGeolocation(OUJDA);
-    const courier = await createCourier(request, { latitude: OUJDA.latitude, longitude: OUJDA.longitude });
+    const spot = spotIn(ZAGORA);
+    await context.setGeolocation(spot);
+    const courier = await createCourier(request, spot);
     const order = await createOrder(request, {
       courierId: courier.id,
       driverId: courier.id,
@@ -80,7 +87,7 @@ test.describe('push messages through the relay', () => {
     request,
     context,
   }) => {
-    await context.setGeolocation(MEKNES);
+    await context.setGeolocation(spotIn(GUELMIM));
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -156,7 +163,7 @@ test.describe('push messages through the relay', () => {
     await expect
       .poll(() => shownNotifications(page))
       .toContainEqual('Nouveau message du client | Je suis devant la pharmacie');
-    await tapNotification(worker, 'Nouveau message du client');
+    await tapNotification(page, worker, 'Nouveau message du client');
     await expect(page).toHaveURL(new RegExp(`/chat/${order.id}$`));
     await expect(page.getByText('Je suis devant la pharmacie', { exact: true })).toBeVisible();
 

@@ -25,7 +25,7 @@ function statuses(list: number[]): string {
   return [...counts].map(([status, count]) => `${count}×${status}`).join(' ');
 }
 
-/** 40 documents of 9.9 MB from one courier, then 10 receipts of one pending top-up. */
+/** 40 documents of 9.9 MB from one courier, then 10 receipts of one pending top-up from another. */
 export async function uploadVolume(server: ServerProcess): Promise<Report> {
   const courier = await signedInCourier(server);
   const big = pictureForm({ type: 'id' }, jpeg(9_900_000));
@@ -35,10 +35,11 @@ export async function uploadVolume(server: ServerProcess): Promise<Report> {
     documents.push((await upload(server, '/driver/documents', courier.token, big)).status);
   const seconds = (Date.now() - started) / 1000;
   const afterDocuments = disk(server);
+  const payer = await signedInCourier(server);
   const receipts: number[] = [];
   const receipt = pictureForm({ amount: '100.00' }, jpeg(200_000), 'receipt');
   for (let index = 0; index < 10; index += 1)
-    receipts.push((await upload(server, '/driver/wallet/recharge', courier.token, receipt)).status);
+    receipts.push((await upload(server, '/driver/wallet/recharge', payer.token, receipt)).status);
   const afterReceipts = disk(server);
   return {
     '40 documents of 9.9 MB': `${statuses(documents)} in ${seconds.toFixed(1)} s`,

@@ -19,30 +19,27 @@ async function seenOf(server: ServerProcess, token: string, orderId: string): Pr
 
 /** An order delivered just now, one delivered 31 minutes ago, one cancelled just now. */
 export async function orderPrivacy(server: ServerProcess): Promise<Report> {
-  const courier = await signedInCourier(server);
-  const create = async (fields: Record<string, unknown>) =>
-    (
-      json(
-        await operator(server, 'POST', '/orders', {
-          courierId: courier.id,
-          driverId: courier.id,
-          ...CONTACT,
-          ...fields,
-        }),
-      ).order as { id: string }
-    ).id;
+  /** A courier of its own with one order made with `fields`; what that courier sees of it. */
+  const seen = async (fields: Record<string, unknown>, cancel = false) => {
+    const courier = await signedInCourier(server);
+    const created = await operator(server, 'POST', '/orders', {
+      courierId: courier.id,
+      driverId: courier.id,
+      ...CONTACT,
+      ...fields,
+    });
+    const id = (json(created).order as { id: string }).id;
+    if (cancel) await operator(server, 'POST', `/orders/${id}/cancel`, {});
+    return seenOf(server, courier.token, id);
+  };
   const now = Date.now();
-  const justDelivered = await create({ status: 'DELIVERED', deliveredAt: new Date(now).toISOString() });
-  const deliveredLongAgo = await create({
-    status: 'DELIVERED',
-    deliveredAt: new Date(now - 31 * 60_000).toISOString(),
-  });
-  const cancelled = await create({ status: 'READY' });
-  await operator(server, 'POST', `/orders/${cancelled}/cancel`, {});
   return {
-    'delivered just now': await seenOf(server, courier.token, justDelivered),
-    'delivered 31 min ago': await seenOf(server, courier.token, deliveredLongAgo),
-    'cancelled just now': await seenOf(server, courier.token, cancelled),
+    'delivered just now': await seen({ status: 'DELIVERED', deliveredAt: new Date(now).toISOString() }),
+    'delivered 31 min ago': await seen({
+      status: 'DELIVERED',
+      deliveredAt: new Date(now - 31 * 60_000).toISOString(),
+    }),
+    'cancelled just now': await seen({ status: 'READY' }, true),
   };
 }
 

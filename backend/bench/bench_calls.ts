@@ -1,5 +1,6 @@
 // Calls that the measuring scripts share: operator and courier requests against a server process, and
 // the multipart body of a picture.
+import http from 'node:http';
 import { type Answer, type Call, call, json } from './http_client.ts';
 import type { ServerProcess } from './server_process.ts';
 
@@ -85,6 +86,14 @@ export function pictureForm(fields: Record<string, string>, picture: Buffer, fie
   ]);
 }
 
+/** One kept-alive connection for the uploads, as a browser sends them. */
+const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
 export function upload(server: ServerProcess, path: string, token: string, form: Buffer): Promise<Answer> {
-  return mobile(server, 'POST', path, { token, body: form, headers: { 'content-type': MULTIPART_TYPE } });
+  return mobile(server, 'POST', path, {
+    token,
+    body: form,
+    headers: { 'content-type': MULTIPART_TYPE },
+    agent: uploadAgent,
+  });
 }

@@ -30,7 +30,7 @@ export function rootFromArgs(argv = process.argv): string {
   return resolve(argv.includes('--root') && given ? given : OWN_ROOT);
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -8,13 +8,20 @@ import { setDebugLogSink } from '../../lib/debug_log';
 import type { DriverProfile } from '../../providers/auth_provider';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { createTestServices } from '../../testing/test_services';
+import { MissedOrdersWarningDialog } from './available_orders/missed_orders_warning_dialog';
 import { AvailableOrdersTab } from './available_orders_tab';
 
 let services: AppServices;
 
-// The warning dialog's code loads when the first warning opens; loaded once here, so that the waits
-// below are about the tab and not about compiling that module.
-beforeAll(() => import('./available_orders/missed_orders_warning_modal'));
+// The warning dialog's code loads when the first warning opens. One is opened here and its code
+// awaited, so that in the test the dialog opens at once, without waiting for that code to arrive.
+beforeAll(async () => {
+  await act(async () => {
+    render(<MissedOrdersWarningDialog warning={{ count: 3, message: '' }} onClose={() => undefined} />);
+    await import('./available_orders/missed_orders_warning_modal');
+  });
+  cleanup();
+});
 
 beforeEach(async () => {
   setDebugLogSink(() => undefined);

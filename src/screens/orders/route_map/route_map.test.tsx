@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../app_context';
 import type { AppServices } from '../../../app_services';
 import { systemClock } from '../../../lib/clock';
@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../lib/json';
 import { FakeLocationProvider, fakePosition } from '../../../platform/fake/fake_location';
 import { LocationService } from '../../../services/location_service';
 import { installComponentTestTimers } from '../../../testing/test_services';
+import { loadRouteMapLeaflet } from './load_route_map';
 import { RouteMap } from './route_map';
 import type { RouteMapProps } from './route_map_props';
 
@@ -48,6 +49,16 @@ const markers = () => [...document.querySelectorAll<HTMLElement>('.leaflet-marke
 const linePath = () => document.querySelector('.leaflet-overlay-pane path');
 
 installComponentTestTimers();
+
+// The map's code is its own chunk, loaded when the first map is shown. One map is shown here and its
+// code awaited, so that in the tests a map draws at once, without waiting for that chunk to arrive.
+beforeAll(async () => {
+  await act(async () => {
+    renderMap(() => new Promise(() => {}));
+    await loadRouteMapLeaflet();
+  });
+  cleanup();
+});
 
 describe('RouteMap', () => {
   it('shows only the destination while no position is known, on a map that takes no gestures', async () => {

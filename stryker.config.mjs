@@ -17,8 +17,8 @@ export default {
   // The machine is shared: three test processes at most.
   concurrency: 3,
   // A static mutant (a module-level constant: a French sentence, a limit) needs the whole related
-  // suite run again in a fresh process: nine tenths of the time of the backend groups. They are left
-  // out of the score.
+  // suite run again in a fresh process: two thirds of a group's time, nine tenths of the money group's.
+  // They are left out of the score.
   ignoreStatic: true,
   timeoutMS: 10_000,
   // The sandboxes live outside the checkout, so that neither git nor the linter sees them.

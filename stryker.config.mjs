@@ -21,8 +21,9 @@ export default {
   // They are left out of the score.
   ignoreStatic: true,
   timeoutMS: 10_000,
-  // The sandboxes live outside the checkout, so that neither git nor the linter sees them.
-  tempDirName: join(tmpdir(), 'rovego-stryker'),
+  // The sandboxes live outside the checkout, so that neither git nor the linter sees them, in a folder
+  // of this run's own: Stryker deletes the whole folder when it ends.
+  tempDirName: join(tmpdir(), `rovego-stryker-${process.pid}`),
   // Stryker rewrites the sandbox's tsconfig through the TypeScript compiler's JavaScript interface, which
   // TypeScript 7 no longer has; ours extends and references nothing, so it is copied as it is.
   tsconfigFile: 'no-tsconfig-rewrite.json',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { DatabaseInUseError, openDatabase } from './db/connection.ts';
 import { runMigrations } from './db/migrate.ts';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   mailer: Mailer | null;
   /** `npm run dev`: the development server's origins may call the courier and operator APIs. */
   development: boolean;
+  /** The data folder's database, already claimed with `claimDataDir`; opened here otherwise. */
+  database: Database.Database;
 }
 
 export interface RunningServer {
@@ -79,11 +82,25 @@ function siteFromEnv(): SiteSettings {
   };
 }
 
+/** The data folder: the one given, else `DATA_DIR`, else the checkout's `.data`. */
+export function dataDirFromEnv(given?: string): string {
+  return resolve(given ?? process.env.DATA_DIR ?? join(REPO_ROOT, '.data'));
+}
+
+/**
+ * Opens the data folder's database (creating the folder), which holds it for this process alone: a
+ * folder that another process serves fails with `DatabaseInUseError`, at once.
+ */
+export function claimDataDir(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  return openDatabase(join(dataDir, 'rovego.sqlite'));
+}
+
 /** Opens (and on first run creates and seeds) the database, then serves the API, console and app. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const port = opts.port ?? portFromEnv();
   const host = opts.host ?? process.env.HOST ?? '127.0.0.1';
-  const dataDir = resolve(opts.dataDir ?? process.env.DATA_DIR ?? join(REPO_ROOT, '.data'));
+  const dataDir = dataDirFromEnv(opts.dataDir);
   const staticDir = resolve(opts.staticDir ?? process.env.STATIC_DIR ?? join(REPO_ROOT, 'dist'));
   const givenToken = opts.operatorToken ?? process.env.OPERATOR_TOKEN;
   const operatorToken = givenToken || randomBytes(24).toString('base64url');
@@ -91,8 +108,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-  mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'rovego.sqlite'));
+  const db = opts.database ?? claimDataDir(dataDir);
   let firebase: FirebaseMessaging | null = null;
   try {
     // Push messages also go to the couriers' devices when a Firebase key is given; an unusable one

@@ -8,7 +8,7 @@ import { applyAppAddresses } from './app_addresses.mjs';
 applyAppAddresses();
 register();
 const { startServer } = await import('../backend/src/server.ts');
-const backend = await startServer({});
+const backend = await startServer({ development: true });
 const vite = await createServer();
 await vite.listen();
 vite.printUrls();

@@ -139,6 +139,7 @@ class ScriptedXhr {
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
   sent: unknown;
+  aborted = false;
 
   open(): void {
     this.readyState = 1;
@@ -150,7 +151,13 @@ class ScriptedXhr {
     this.sent = body;
   }
   abort(): void {
+    this.aborted = true;
     this.onabort?.();
+  }
+  /** The response head has arrived, before any body. */
+  headersReceived(): void {
+    this.readyState = 2;
+    this.onreadystatechange?.();
   }
   progress(loaded: number, total = 0): void {
     this.upload.onprogress?.({ loaded, total, lengthComputable: total > 0 });
@@ -169,7 +176,7 @@ describe('multipart uploads', () => {
     vi.useRealTimers();
   });
 
-  function upload(onUploadProgress?: (sent: number, total: number) => void) {
+  function upload(onUploadProgress?: (sent: number, total: number) => void, signal?: AbortSignal) {
     vi.useFakeTimers();
     const xhr = new ScriptedXhr();
     // The scripted object stands in for the browser's XMLHttpRequest, which Node lacks.
@@ -184,6 +191,7 @@ describe('multipart uploads', () => {
         body: form,
         connectTimeoutMs: 15_000,
         onUploadProgress,
+        signal,
       })
       .catch((e: unknown) => e);
     return { xhr, form, pending };
@@ -227,5 +235,133 @@ describe('multipart uploads', () => {
     const error = await pending;
     expect(error).toMatchObject({ kind: 'connectionError' });
     expect((error as TransportError).cause).toBeInstanceOf(SocketException);
+  });
+
+  it.each<[string, (xhr: ScriptedXhr) => void, object]>([
+    ['the response head has arrived', (xhr) => xhr.headersReceived(), { status: 201 }],
+    [
+      'bytes of a known total went, with no one listening',
+      (xhr) => xhr.progress(64_000, 128_000),
+      { status: 201 },
+    ],
+    ['only a progress of 0 bytes came', (xhr) => xhr.progress(0, 128_000), { kind: 'connectionTimeout' }],
+  ])('counts the connection as made, or not, once %s', async (_name, step, outcome) => {
+    const { xhr, pending } = upload();
+    step(xhr);
+    await vi.advanceTimersByTimeAsync(15_000);
+    xhr.answer(201, '{}');
+    await expect(pending).resolves.toMatchObject(outcome);
+  });
+
+  it('aborts the upload in flight when the caller cancels it, as a cancellation', async () => {
+    const controller = new AbortController();
+    const { xhr, pending } = upload(undefined, controller.signal);
+    xhr.progress(64_000);
+    controller.abort();
+    await expect(pending).resolves.toMatchObject({ kind: 'cancel' });
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('never sends an upload that the caller cancelled before it started', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const { xhr, pending } = upload(undefined, controller.signal);
+    await expect(pending).resolves.toMatchObject({ kind: 'cancel' });
+    expect(xhr.sent).toBeUndefined();
+  });
+});
+
+describe('fetch failures', () => {
+  const certificate = Object.assign(new Error('self-signed certificate'), {
+    code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+  });
+
+  // Node's fetch gives the TLS layer's error as the cause of its TypeError; a browser's has no cause.
+  it.each<[string, Error, string, (cause: unknown) => void]>([
+    [
+      'a refused certificate as a bad certificate',
+      new TypeError('fetch failed', { cause: certificate }),
+      'badCertificate',
+      (cause) => expect(cause).toBe(certificate),
+    ],
+    [
+      "the browser's bare network failure as a connection error",
+      new TypeError('Failed to fetch'),
+      'connectionError',
+      (cause) => expect(cause).toEqual(new SocketException('Failed to fetch')),
+    ],
+    [
+      'any other failure as unknown',
+      new RangeError('invalid status'),
+      'unknown',
+      (cause) => expect(cause).toBeInstanceOf(RangeError),
+    ],
+  ])('sorts %s', async (_name, failure, kind, checkCause) => {
+    const transport = new BrowserHttpTransport({ fetch: () => Promise.reject(failure) });
+    const error = await transport
+      .send({ method: 'GET', url: 'https://api.rovego.test/', headers: {}, connectTimeoutMs: 15_000 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe(kind);
+    checkCause((error as TransportError).cause);
+  });
+});
+
+describe('the way a request goes', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const send = (transport: BrowserHttpTransport, body: string | FormData) =>
+    transport.send({
+      method: 'POST',
+      url: 'https://api.rovego.test/api/mobile/driver/documents',
+      headers: {},
+      body,
+      connectTimeoutMs: 15_000,
+    });
+
+  it('sends JSON through fetch and only a multipart form through XMLHttpRequest, where there is one', async () => {
+    const built: ScriptedXhr[] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends ScriptedXhr {
+        constructor() {
+          super();
+          built.push(this);
+        }
+      },
+    );
+    const fetchFn = vi.fn(async () => new Response('{"ok":true}', { status: 200 }));
+    const transport = new BrowserHttpTransport({ fetch: fetchFn });
+
+    await expect(send(transport, '{"fcmToken":"p1"}')).resolves.toEqual({ status: 200, body: { ok: true } });
+    expect(built).toHaveLength(0);
+
+    const form = new FormData();
+    const uploaded = send(transport, form);
+    expect(built).toHaveLength(1);
+    built[0]?.answer(201, '{}');
+    await expect(uploaded).resolves.toEqual({ status: 201, body: {} });
+    expect(built[0]?.sent).toBe(form);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends an upload through fetch, never timed, where there is no XMLHttpRequest', async () => {
+    vi.useFakeTimers();
+    // Answers after a minute, unless its request is aborted first.
+    const fetchFn = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          setTimeout(() => resolve(new Response('{}', { status: 201 })), 60_000);
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const transport = new BrowserHttpTransport({ fetch: fetchFn });
+    const uploaded = send(transport, new FormData()).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(uploaded).resolves.toEqual({ status: 201, body: {} });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 });

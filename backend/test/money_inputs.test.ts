@@ -46,6 +46,24 @@ describe('an amount of dirhams', () => {
   });
 });
 
+describe("an operator's amounts", () => {
+  it.each<[string, (courierId: string) => Promise<{ statusCode: number; json(): unknown }>]>([
+    [
+      'an order fee',
+      (courierId) => backend.operator('POST', '/orders', { courierId, deliveryFeeCharged: 12.345 }),
+    ],
+    [
+      'a wallet balance',
+      (courierId) => backend.operator('PATCH', `/couriers/${courierId}`, { walletBalance: 12.345 }),
+    ],
+  ])('%s with three decimals is refused in French, never rounded', async (_case, send) => {
+    const courier = await courierWithSession(backend);
+    const answer = await send(courier.id);
+    expect(answer.statusCode).toBe(400);
+    expect(JSON.stringify(answer.json())).toContain(TOO_MANY_DECIMALS);
+  });
+});
+
 describe('a fine', () => {
   it("is refused in French once it would take the courier's net balance below the floor, and books nothing", async () => {
     const courier = await courierWithSession(backend);

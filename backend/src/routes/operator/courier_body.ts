@@ -2,12 +2,20 @@ import { z } from 'zod';
 import { BADGES, type CourierChanges, KYC_STATUSES, VEHICLE_TYPES } from '../../domain/couriers.ts';
 import { newId } from '../../domain/ids.ts';
 import { HttpError } from '../../http/errors.ts';
-import { emailField, nameField, optionalText, passwordField, phoneField } from '../../http/fields.ts';
+import {
+  emailField,
+  nameField,
+  optionalText,
+  passwordField,
+  phoneField,
+  toTheCentime,
+} from '../../http/fields.ts';
 import { latitudeField, longitudeField, positionOf } from '../../http/position.ts';
 
 const SPOT_CHECK_MINUTES = 10;
 const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: 'Heure attendue au format HH:MM.' });
-const amount = z.number().finite().min(-1_000_000).max(1_000_000);
+/** An amount of dirhams exact to the centime: more decimals are refused, never rounded. */
+const amount = toTheCentime(z.number().finite().min(-1_000_000).max(1_000_000));
 const count = z.number().int().min(0).max(1_000_000);
 
 /** Every courier member the operator may set, at creation or later. */

@@ -8,11 +8,12 @@ import {
   PAYMENT_METHODS,
   REIMBURSEMENT_METHODS,
 } from '../../domain/orders.ts';
-import { optionalText } from '../../http/fields.ts';
+import { optionalText, toTheCentime } from '../../http/fields.ts';
 import { latitudeField, longitudeField } from '../../http/position.ts';
 
 const point = z.strictObject({ latitude: latitudeField, longitude: longitudeField });
-const amount = (max: number) => z.number().finite().min(0).max(max);
+/** An amount of dirhams exact to the centime: more decimals are refused, never rounded. */
+const amount = (max: number) => toTheCentime(z.number().finite().min(0).max(max));
 const instant = z.iso.datetime({ offset: true, error: 'Date attendue au format ISO 8601.' });
 /** An instant stored in UTC, so that stored instants compare as texts. */
 const utcInstant = instant.transform((text) => new Date(text).toISOString());

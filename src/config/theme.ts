@@ -111,24 +111,68 @@ export const HIGH_CONTRAST = {
   errorRed: color(0xffc6362c),
 } as const;
 
+/** A colour that carries a meaning: as designed, and its shade for `prefers-contrast: more`. */
+export interface SignalColor {
+  readonly designed: ThemeColor;
+  /**
+   * The designed hue scaled down until it reaches 4.5:1 on light surfaces and on a light wash of itself;
+   * the same when it already does.
+   */
+  readonly moreContrast: ThemeColor;
+}
+
+function signal(designed: number, moreContrast: number = designed): SignalColor {
+  return { designed: color(designed), moreContrast: color(moreContrast) };
+}
+
 /**
- * Colours that carry a meaning on the screens (amounts, statuses, warnings, countdowns), as CSS
- * custom properties: the designed colour, and its darker shade for `prefers-contrast: more`.
+ * Colours that carry a meaning on the screens (amounts, statuses, warnings, countdowns, tiers), as
+ * CSS custom properties: the designed colour, and its darker shade for `prefers-contrast: more`.
+ * Code that sets a colour names one of these (see `colorVar`), so that both looks apply to it.
  */
-export const SIGNAL_COLORS: Readonly<
-  Record<`--${string}`, { readonly designed: ThemeColor; readonly moreContrast: ThemeColor }>
-> = {
-  '--color-earning-green': { designed: color(0xff1e9e68), moreContrast: color(0xff177b51) },
-  '--color-orange': { designed: color(0xffef6c00), moreContrast: color(0xffb15000) },
-  '--color-orange-light': { designed: color(0xfff57c00), moreContrast: color(0xffa95600) },
-  '--color-amber': { designed: color(0xffff9800), moreContrast: color(0xff9c5d00) },
-  '--color-green-medium': { designed: color(0xff43a047), moreContrast: color(0xff347b37) },
-  '--color-red': { designed: color(0xffe53935), moreContrast: color(0xffca322f) },
-  '--color-challenge-green': { designed: color(0xff1a9d69), moreContrast: color(0xff147a52) },
-  '--color-green-deep': { designed: color(0xff388e3c), moreContrast: color(0xff307a34) },
-  '--color-orange-deep': { designed: color(0xffe65100), moreContrast: color(0xffbf4300) },
-  '--color-online-green': { designed: color(0xff16a34a), moreContrast: color(0xff117c38) },
-};
+export const SIGNAL_COLORS = {
+  '--color-earning-green': signal(0xff1e9e68, 0xff16754d),
+  '--color-orange': signal(0xffef6c00, 0xffa94c00),
+  '--color-orange-light': signal(0xfff57c00, 0xffa35200),
+  '--color-amber': signal(0xffff9800, 0xff995b00),
+  '--color-green-medium': signal(0xff43a047, 0xff317534),
+  '--color-red': signal(0xffe53935, 0xffbb2f2b),
+  '--color-challenge-green': signal(0xff1a9d69, 0xff13754f),
+  '--color-green-deep': signal(0xff388e3c, 0xff2e7431),
+  '--color-orange-deep': signal(0xffe65100, 0xffb33f00),
+  '--color-online-green': signal(0xff16a34a, 0xff107636),
+  '--color-status-delivered': signal(0xff4caf50, 0xff337636),
+  '--color-status-picked-up': signal(0xff2196f3, 0xff176bad),
+  '--color-indigo': signal(0xff3f51b5),
+  '--color-teal': signal(0xff0d7377, 0xff0d6f73),
+  '--color-red-deep': signal(0xffd32f2f, 0xffbd2a2a),
+  '--color-deep-orange': signal(0xffe64a19, 0xffb63a14),
+  '--color-teal-deep': signal(0xff00796b, 0xff007164),
+  '--color-green-dark': signal(0xff2e7d32, 0xff2b732e),
+  '--color-gold': signal(0xffc9a84c, 0xff7d682f),
+  '--color-gold-bright': signal(0xfff59e0b, 0xff935f07),
+  '--color-emerald': signal(0xff10b981, 0xff0a7753),
+  '--color-grey-light': signal(0xffb0beb6, 0xff646c68),
+  '--color-grey': signal(0xff9e9e9e, 0xff696969),
+} as const satisfies Record<`--${string}`, SignalColor>;
+
+/** A colour of the theme that code may set. */
+export type ThemeColorProperty =
+  | keyof typeof SIGNAL_COLORS
+  | '--color-accent'
+  | '--color-error'
+  | '--color-dark-green'
+  | '--color-muted'
+  | '--color-white'
+  | '--color-swipe-label';
+
+/**
+ * A theme colour as code sets it: its custom property, so that the shade follows the look the phone
+ * asks for, as the stylesheet's own colours do.
+ */
+export function colorVar(property: ThemeColorProperty): string {
+  return `var(${property})`;
+}
 
 /** Material's elevation 8, cast upwards for a bar that sits at the bottom of the screen. */
 const BOTTOM_BAR_SHADOW = '0 -2px 10px rgb(15 31 23 / 0.08), 0 -1px 3px rgb(15 31 23 / 0.06)';
@@ -205,8 +249,12 @@ export function buildAppTheme(): AppTheme {
       '--color-accent': HIGH_CONTRAST.accentGreen.css,
       '--color-accent-disabled': HIGH_CONTRAST.accentGreenDisabled.css,
       '--color-error': HIGH_CONTRAST.errorRed.css,
+      // The swipe's label sits on a light wash of its colour: white there is only a decoration.
+      '--color-swipe-label': palette.darkGreen.css,
       ...Object.fromEntries(
-        Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.moreContrast.css]),
+        Object.entries(SIGNAL_COLORS as Record<string, SignalColor>)
+          .filter(([, pair]) => pair.moreContrast.argb !== pair.designed.argb)
+          .map(([name, pair]) => [name, pair.moreContrast.css]),
       ),
     },
   };
@@ -227,7 +275,13 @@ function cssVariables(
     '--color-white': palette.white.css,
     '--color-error': palette.errorRed.css,
     '--color-accent-on-dark': palette.accentOnDark.css,
-    ...Object.fromEntries(Object.entries(SIGNAL_COLORS).map(([name, pair]) => [name, pair.designed.css])),
+    '--color-swipe-label': palette.white.css,
+    ...Object.fromEntries(
+      Object.entries(SIGNAL_COLORS as Record<string, SignalColor>).map(([name, pair]) => [
+        name,
+        pair.designed.css,
+      ]),
+    ),
     '--font-family': theme.fontFamily,
     '--app-bar-title-size': px(appBar.titleSize),
     '--button-height': px(filledButton.minHeight),

@@ -87,7 +87,11 @@ describe('ChallengesScreen', () => {
     const period = screen.getByRole('region', { name: 'Semaine' });
     expect(within(period).getByText('encore 1 j')).toBeTruthy();
     expect(within(period).getByText('12 commandes sur la période')).toBeTruthy();
-    expect(within(period).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('60');
+    expect(
+      within(period)
+        .getByRole('progressbar', { name: 'Progression : Semaine' })
+        .getAttribute('aria-valuenow'),
+    ).toBe('60');
   });
 
   it('for a courier not eligible: the lock card with the weekly goal, and no period card', async () => {

@@ -53,7 +53,7 @@ export function ChallengesScreen(_props: RouteProps) {
       ) : snapshot.error !== null ? (
         <LoadErrorView onRetry={() => void state.load()} />
       ) : (
-        <PullToRefresh onRefresh={() => state.load()}>
+        <PullToRefresh onRefresh={() => state.load()} label="Défis & Badges">
           {buildBody(snapshot, services.clock.now())}
         </PullToRefresh>
       )}
@@ -188,6 +188,7 @@ function PeriodChallengeCard({ period, now }: { readonly period: JsonObject; rea
       <div
         className={styles.periodBar}
         role="progressbar"
+        aria-label={`Progression : ${challenge.label}`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(challenge.progress * 100)}

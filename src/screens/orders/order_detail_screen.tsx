@@ -89,7 +89,7 @@ export function OrderDetailScreen(props: RouteProps) {
   return (
     <div className={styles.screen}>
       <AppBar title={`Commande #${orderNumberOf(order)}`} leading={back} />
-      <PullToRefresh onRefresh={() => state.load()}>
+      <PullToRefresh onRefresh={() => state.load()} label={`Commande #${orderNumberOf(order)}`}>
         {isShowableOrder(order) ? (
           <OrderDetailBody order={order} snapshot={snapshot} actions={actions} />
         ) : (

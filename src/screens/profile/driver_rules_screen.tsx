@@ -6,6 +6,7 @@ import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
 import walletIcon from '@material-symbols/svg-400/outlined/wallet.svg';
 import { type CSSProperties, useId } from 'react';
 import type { RouteProps } from '../../config/navigation';
+import { colorVar } from '../../config/theme';
 import { AppBar } from '../../widgets/common/app_bar';
 import { BackButton } from '../../widgets/common/back_button';
 import { Icon } from '../../widgets/common/icon';
@@ -22,7 +23,7 @@ interface Rule {
 }
 
 const RED_TINT = '#FFEBEE';
-const RED = '#D32F2F';
+const RED = colorVar('--color-red-deep');
 
 export const RULES: readonly Rule[] = [
   {
@@ -62,7 +63,7 @@ export const RULES: readonly Rule[] = [
     title: "4. Amendes d'application (Davedo)",
     tag: 'DÉDUCTION WALLET',
     tint: '#FBE9E7',
-    strong: '#E64A19',
+    strong: colorVar('--color-deep-orange'),
     icon: gavelIcon,
     body:
       'En cas de manquement grave, la plateforme peut déduire une amende de votre wallet, avec son motif ' +
@@ -73,7 +74,7 @@ export const RULES: readonly Rule[] = [
     title: '5. Wallet, Recharge (min. 50 DH) & Règlements',
     tag: 'MIN 50 DH',
     tint: '#E0F2F1',
-    strong: '#00796B',
+    strong: colorVar('--color-teal-deep'),
     icon: walletIcon,
     body:
       'Les recharges se font à partir de 50\u00a0DH, par virement bancaire CDM accompagné de son justificatif. ' +
@@ -84,7 +85,7 @@ export const RULES: readonly Rule[] = [
     title: '6. Intégrité des colis, Tenue, GPS & Respect',
     tag: 'QUALITÉ & SÉCURITÉ',
     tint: '#E8F5E9',
-    strong: '#2E7D32',
+    strong: colorVar('--color-green-dark'),
     icon: shieldIcon,
     body: [
       "N'ouvrez, ne consommez et ne modifiez jamais une commande ; vérifiez le numéro de commande au restaurant.",
@@ -104,7 +105,8 @@ export function DriverRulesScreen(_props: RouteProps) {
   return (
     <div className={styles.screen}>
       <AppBar title="Règles & Sanctions" leading={<BackButton />} />
-      <div className={styles.list}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: holding no control, it takes the focus itself for the keys to scroll it. */}
+      <section className={styles.list} aria-label="Règles & Sanctions" tabIndex={0}>
         <section className={styles.header} aria-labelledby={titleId}>
           <Icon src={gavelIcon} size={30} className={styles.headerIcon} />
           <h2 id={titleId} className={styles.headerTitle}>
@@ -118,7 +120,7 @@ export function DriverRulesScreen(_props: RouteProps) {
         {RULES.map((rule) => (
           <RuleCard key={rule.title} rule={rule} />
         ))}
-      </div>
+      </section>
     </div>
   );
 }

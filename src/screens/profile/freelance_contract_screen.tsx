@@ -102,7 +102,8 @@ export function FreelanceContractScreen(_props: RouteProps) {
   return (
     <div className={styles.screen}>
       <AppBar title="Contrat Freelance" leading={<BackButton />} />
-      <div className={styles.list}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: holding no control, it takes the focus itself for the keys to scroll it. */}
+      <section className={styles.list} aria-label="Contrat Freelance" tabIndex={0}>
         <section className={styles.header} aria-labelledby={titleId}>
           <div className={styles.headerRow}>
             <Icon src={descriptionIcon} size={30} className={styles.headerIcon} />
@@ -164,7 +165,7 @@ export function FreelanceContractScreen(_props: RouteProps) {
           <Icon src={verifiedIcon} size={22} className={styles.closingIcon} />
           <span>{`Contrat électronique lié au compte de ${f.name} (${f.phone}) — RoveGo Delivery.`}</span>
         </p>
-      </div>
+      </section>
     </div>
   );
 }

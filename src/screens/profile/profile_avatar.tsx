@@ -29,7 +29,8 @@ export function ProfileAvatar({ url, initials, uploading, progress, onPress }: P
     <button
       type="button"
       className={styles.avatar}
-      aria-label="Changer la photo de profil"
+      // The initials shown in the circle are part of the name, so that a voice command that says them works.
+      aria-label={initials === '' ? 'Changer la photo de profil' : `${initials}, changer la photo de profil`}
       aria-busy={uploading}
       onClick={uploading ? undefined : onPress}
     >

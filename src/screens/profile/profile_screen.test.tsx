@@ -60,7 +60,7 @@ function renderProfile(driver: JsonObject | null) {
   return { services, links, user, container: view.container };
 }
 
-const avatarButton = () => screen.getByRole('button', { name: 'Changer la photo de profil' });
+const avatarButton = () => screen.getByRole('button', { name: /changer la photo de profil$/i });
 
 describe('ProfileScreen', () => {
   it('shows the whole profile in its order', () => {

@@ -16,6 +16,8 @@ export function pullOffset(dy: number): number {
 export interface PullToRefreshProps {
   /** Run when a pull is released far enough; the spinner shows until it settles. */
   readonly onRefresh: () => Promise<unknown>;
+  /** Name of the scrolled area, as a screen reader announces it; the screen's title. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -24,7 +26,7 @@ export interface PullToRefreshProps {
  * refresh only ends the spinner and goes to the debug log: the refreshed screen reports its own
  * failures.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   // The offset as of the last move, read on release even before the move's render.
@@ -81,6 +83,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onTouchEnd={onTouchEnd}
       onTouchCancel={resetPull}
       aria-busy={refreshing}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: it takes the focus for the keys to scroll it, even where it holds no control.
+      tabIndex={0}
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label })}
     >
       {indicatorOffset > 0 && (
         <div className={styles.indicator} style={{ transform: `translate(-50%, ${indicatorOffset - 40}px)` }}>

@@ -26,7 +26,7 @@ export interface OffersBodyProps {
 /** The body while online: placeholders, the location request, the offers or the empty state. */
 export const OffersBody = memo(function OffersBody(props: OffersBodyProps) {
   return (
-    <PullToRefresh onRefresh={props.onPull}>
+    <PullToRefresh onRefresh={props.onPull} label="Commandes disponibles">
       <OffersContent {...props} />
     </PullToRefresh>
   );

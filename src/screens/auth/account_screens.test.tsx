@@ -244,7 +244,7 @@ describe('ResetPasswordScreen', { timeout: 20_000 }, () => {
     expect(services.router.stack.get()).toHaveLength(1);
     expect(services.snackbarHost.store.get()).toMatchObject({
       text: 'Mot de passe réinitialisé — connectez-vous.',
-      background: '#2ECC8A',
+      background: 'var(--color-accent)',
       durationMs: 4000,
     });
   });

@@ -64,13 +64,13 @@ describe('batch labels', () => {
 
 describe('order rows', () => {
   it.each([
-    ['DELIVERED', '#4caf50', false],
-    ['PICKED_UP', '#2196f3', true],
-    ['READY', '#2ecc8a', true],
-    ['ACCEPTED', '#ff9800', true],
-    ['PREPARING', '#ff9800', true],
-    ['CANCELLED', '#f44336', true],
-    ['ON_HOLD', '#2ecc8a', true],
+    ['DELIVERED', 'var(--color-status-delivered)', false],
+    ['PICKED_UP', 'var(--color-status-picked-up)', true],
+    ['READY', 'var(--color-accent)', true],
+    ['ACCEPTED', 'var(--color-amber)', true],
+    ['PREPARING', 'var(--color-amber)', true],
+    ['CANCELLED', 'var(--color-error)', true],
+    ['ON_HOLD', 'var(--color-accent)', true],
   ])('%s: colour %s, tappable %s', (status, color, tappable) => {
     expect(statusColor(status)).toBe(color);
     expect(isOrderTappable(status)).toBe(tappable);

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
+import { colorVar, type ThemeColorProperty } from '../../config/theme';
 import type { MyOrder } from '../../providers/my_orders';
 
 export interface SingleEntry {
@@ -63,24 +64,18 @@ export function stopLabel(index: number): string {
   return `Arrêt ${index + 1}`;
 }
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  DELIVERED: '#4caf50',
-  PICKED_UP: '#2196f3',
-  READY: '#2ecc8a',
-  ACCEPTED: '#ff9800',
-  PREPARING: '#ff9800',
-  CANCELLED: '#f44336',
+const STATUS_COLORS: Readonly<Record<string, ThemeColorProperty>> = {
+  DELIVERED: '--color-status-delivered',
+  PICKED_UP: '--color-status-picked-up',
+  READY: '--color-accent',
+  ACCEPTED: '--color-amber',
+  PREPARING: '--color-amber',
+  CANCELLED: '--color-error',
 };
 
-/** The colour of a status; any status not listed takes the accent green. */
+/** The theme colour of a status, as CSS; any status not listed takes the accent green. */
 export function statusColor(status: string): string {
-  return STATUS_COLORS[status] ?? '#2ecc8a';
-}
-
-/** A `#rrggbb` colour at an opacity from 0 to 1. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(value >> 16) & 0xff} ${(value >> 8) & 0xff} ${value & 0xff} / ${opacity})`;
+  return colorVar(STATUS_COLORS[status] ?? '--color-accent');
 }
 
 /** A delivered order is closed: its row opens nothing. */

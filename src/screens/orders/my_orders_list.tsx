@@ -18,7 +18,6 @@ import {
   orderTimeLabel,
   statusColor,
   stopLabel,
-  withOpacity,
 } from './my_orders_grouping';
 import styles from './my_orders_screen.module.css';
 
@@ -57,7 +56,7 @@ export function MyOrdersList() {
         <p className={styles.emptyText}>Aucune course pour le moment</p>
       </div>
     ) : (
-      <PullToRefresh onRefresh={pull}>
+      <PullToRefresh onRefresh={pull} label="Mes courses">
         <ul className={styles.list}>
           {entries.map((entry) => (
             <li key={entry.key}>
@@ -127,7 +126,7 @@ const OrderTile = memo(function OrderTile({ item, showRestaurant, stopLabel: sto
     .join(' ');
   const content = (
     <>
-      <span className={styles.statusIcon} style={{ background: withOpacity(color, 0.12), color }}>
+      <span className={styles.statusIcon} style={{ color }}>
         <Icon src={delivered ? checkIcon : mopedIcon} size={24} />
       </span>
       <span className={styles.middle}>

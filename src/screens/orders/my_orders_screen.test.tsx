@@ -73,7 +73,7 @@ describe('MyOrdersScreen', () => {
     expect(push).toHaveBeenCalledWith('/order/c');
 
     const unknown = screen.getByText('WAITING_ROOM');
-    expect(unknown.style.color).toBe('rgb(46, 204, 138)');
+    expect(unknown.style.color).toBe('var(--color-accent)');
   });
 
   it('groups a batch under its header with numbered stops', async () => {

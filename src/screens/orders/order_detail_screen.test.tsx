@@ -91,7 +91,7 @@ describe('OrderDetailScreen', () => {
   it('offers a batch to the courier with the indigo batch swipe', async () => {
     await openScreen(order({ rovegoDriverId: null, batchId: 'b-7' }));
     const slider = screen.getByRole('slider', { name: 'Glissez : tout le lot 🔗' });
-    expect(slider.style.getPropertyValue('--swipe-color')).toBe('#3F51B5');
+    expect(slider.style.getPropertyValue('--swipe-color')).toBe('var(--color-indigo)');
     expect(screen.queryByRole('region', { name: 'Client' })).toBeNull();
   });
 

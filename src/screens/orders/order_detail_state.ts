@@ -1,4 +1,5 @@
 import type { Navigation } from '../../config/navigation';
+import { colorVar } from '../../config/theme';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { debugLog } from '../../lib/debug_log';
 import { isJsonObject, type JsonObject } from '../../lib/json';
@@ -30,8 +31,8 @@ export const UNREACHABLE_CANCELLED_MESSAGE = 'Commande annulée — client injoi
 /** The report is not sent without a fresh position. */
 export const REPORT_NEEDS_POSITION = 'Le signalement a besoin de votre position : réessayez.';
 
-export const BATCH_COLOR = '#3F51B5';
-export const UNREACHABLE_CANCELLED_COLOR = '#F44336';
+export const BATCH_COLOR = colorVar('--color-indigo');
+export const UNREACHABLE_CANCELLED_COLOR = colorVar('--color-error');
 
 const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'PREPARING', 'READY', 'PICKED_UP']);
 

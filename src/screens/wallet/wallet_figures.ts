@@ -1,5 +1,6 @@
 import { format, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
+import { colorVar } from '../../config/theme';
 import { fixed } from '../../lib/format';
 import { isJsonObject, type JsonObject, jsonInt, jsonNumber, jsonObjects } from '../../lib/json';
 import { isNegative } from '../../models/wallet_net';
@@ -36,10 +37,10 @@ const DEBIT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 export const AMOUNT_COLORS = {
-  cash: '#EF6C00',
-  debit: '#D32F2F',
-  credit: '#388E3C',
-  neutral: '#3D4F45',
+  cash: colorVar('--color-orange'),
+  debit: colorVar('--color-red-deep'),
+  credit: colorVar('--color-green-deep'),
+  neutral: colorVar('--color-muted'),
 } as const;
 
 function idText(entry: JsonObject): string {

@@ -41,9 +41,9 @@ describe('ChallengeUnifiedProgressBar', () => {
       <ChallengeUnifiedProgressBar objectives={[tier(5, 15, true), tier(10, 40)]} todayCount={12} compact />,
     );
     const [paidDot, activeDot] = dots();
-    expect(paidDot?.style.background).toBe('rgb(67, 160, 71)');
+    expect(paidDot?.style.background).toBe('var(--color-green-medium)');
     expect(paidDot?.style.boxShadow).toBe('');
-    expect(activeDot?.style.background).toBe('rgb(46, 204, 138)');
+    expect(activeDot?.style.background).toBe('var(--color-accent)');
     expect(activeDot?.style.boxShadow).toContain('rgb(46 204 138 / 0.35)');
     expect(screen.getByText("12 commandes aujourd'hui · prochain palier : 10")).toBeTruthy();
   });
@@ -60,6 +60,6 @@ describe('ChallengeUnifiedProgressBar', () => {
     expect(box.style.borderColor).toBe('rgb(102, 187, 106)');
     expect(box.style.borderWidth).toBe('1.5px');
     expect(screen.getByText('Tous les paliers du jour sont payés — bonus sur ton portefeuille')).toBeTruthy();
-    expect(screen.getByTestId('tier-fill').style.background).toBe('rgb(67, 160, 71)');
+    expect(screen.getByTestId('tier-fill').style.background).toBe('var(--color-green-medium)');
   });
 });

@@ -89,7 +89,7 @@ function TierBar({
   const trackStyle: CSSProperties = {
     left: geometry.trackLeft,
     width: geometry.trackLength,
-    top: geometry.trackCenterY - size.trackThickness / 2,
+    bottom: geometry.trackCenterFromBottom - size.trackThickness / 2,
     height: size.trackThickness,
     borderRadius: size.trackThickness / 2,
     background: TRACK_COLOR,
@@ -102,7 +102,7 @@ function TierBar({
 
   return (
     <div className={styles.box} style={boxStyle} data-all-paid={allPaid}>
-      <div ref={ref} className={styles.drawing} style={{ height: size.drawingHeight }}>
+      <div ref={ref} className={styles.drawing} style={{ minHeight: size.drawingHeight }}>
         <div className={styles.track} style={trackStyle}>
           <div className={styles.fill} style={fillStyle} data-testid="tier-fill" />
         </div>
@@ -117,7 +117,11 @@ function TierBar({
               key={i}
               className={styles.step}
               data-testid="tier-step"
-              style={{ left: geometry.stepLefts[i], width: geometry.stepWidth, height: size.drawingHeight }}
+              style={{
+                left: geometry.stepLefts[i],
+                width: geometry.stepWidth,
+                minHeight: size.drawingHeight,
+              }}
             >
               <span
                 className={styles.target}

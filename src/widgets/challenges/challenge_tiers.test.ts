@@ -85,7 +85,7 @@ describe('tierBarGeometry', () => {
     expect(g.trackLeft).toBe(27);
     expect(g.trackLength).toBe(246);
     expect(g.fillLength).toBe(123);
-    expect(g.trackCenterY).toBe(70 - 7 - 1);
+    expect(g.trackCenterFromBottom).toBe(7 + 1);
     expect(g.stepLefts).toEqual([27 + 82 - 27, 27 + 164 - 27, 300 - 54]);
     expect(g.chipFont).toBe(10);
   });
@@ -95,7 +95,7 @@ describe('tierBarGeometry', () => {
     expect(g.stepWidth).toBeCloseTo(200 / 6.4, 6);
     expect(g.chipFont).toBe(8.5);
     expect(g.chipSideMargin).toBe(2);
-    expect(g.trackCenterY).toBe(60 - 6 - 1);
+    expect(g.trackCenterFromBottom).toBe(6 + 1);
     expect(g.fillLength).toBeCloseTo(g.trackLength, 6);
   });
 
@@ -109,16 +109,22 @@ describe('tierStepColors', () => {
     [
       'paid',
       { paid: true, reached: true, active: false },
-      { connector: '#43a047', chipText: '#388e3c', dotFill: '#43a047', dotContent: 'check', glow: false },
+      {
+        connector: 'var(--color-green-medium)',
+        chipText: 'var(--color-green-deep)',
+        dotFill: 'var(--color-green-medium)',
+        dotContent: 'check',
+        glow: false,
+      },
     ],
     [
       'reached and active, not paid: gold chip, green dot, glow',
       { paid: false, reached: true, active: true },
       {
-        connector: '#2ecc8a',
+        connector: 'var(--color-accent)',
         chipBackground: 'rgb(201 168 76 / 0.18)',
-        chipText: '#c9a84c',
-        dotFill: '#2ecc8a',
+        chipText: 'var(--color-gold)',
+        dotFill: 'var(--color-accent)',
         dotContent: 'dot',
         glow: true,
       },
@@ -126,16 +132,22 @@ describe('tierStepColors', () => {
     [
       'active, not reached',
       { paid: false, reached: false, active: true },
-      { connector: '#2ecc8a', targetNumber: '#0f1f17', dotFill: '#ffffff', dotBorder: '#2ecc8a', glow: true },
+      {
+        connector: 'var(--color-accent)',
+        targetNumber: '#0f1f17',
+        dotFill: '#ffffff',
+        dotBorder: 'var(--color-accent)',
+        glow: true,
+      },
     ],
     [
       'ahead',
       { paid: false, reached: false, active: false },
       {
-        connector: '#b0beb6',
+        connector: 'var(--color-grey-light)',
         targetNumber: 'rgb(15 31 23 / 0.75)',
         chipBackground: '#f2f5f3',
-        dotBorder: '#b0beb6',
+        dotBorder: 'var(--color-grey-light)',
         dotContent: 'none',
         glow: false,
       },

@@ -1,3 +1,4 @@
+import { colorVar } from '../../config/theme';
 import { isJsonObject, type JsonObject, jsonInt, jsonNumber } from '../../lib/json';
 
 function clamp01(value: number): number {
@@ -134,8 +135,11 @@ export interface TierBarGeometry {
   readonly stepWidth: number;
   readonly trackLeft: number;
   readonly trackLength: number;
-  /** Distance from the top of the drawing to the track's centre line, across the dots. */
-  readonly trackCenterY: number;
+  /**
+   * Distance from the bottom of the drawing to the track's centre line, across the dots: the drawing
+   * is `drawingHeight` high, or taller when large text makes its steps taller.
+   */
+  readonly trackCenterFromBottom: number;
   /** Length of the filled part of the track. */
   readonly fillLength: number;
   /** Left edge of each step's column. */
@@ -153,7 +157,7 @@ export function tierBarGeometry(width: number, n: number, size: TierBarSize, fil
     stepWidth,
     trackLeft,
     trackLength,
-    trackCenterY: size.drawingHeight - size.dotDiameter / 2 - 1,
+    trackCenterFromBottom: size.dotDiameter / 2 + 1,
     fillLength: clamp01(fill) * trackLength,
     stepLefts: Array.from({ length: n }, (_, i) => trackLeft + (trackLength * (i + 1)) / n - stepWidth / 2),
     chipFont: narrow ? 8.5 : size.chipFont,
@@ -162,8 +166,8 @@ export function tierBarGeometry(width: number, n: number, size: TierBarSize, fil
 }
 
 export const TRACK_COLOR = '#edf2ee';
-export const TRACK_FILL_COLOR = '#2ecc8a';
-export const TRACK_FILL_ALL_PAID_COLOR = '#43a047';
+export const TRACK_FILL_COLOR = colorVar('--color-accent');
+export const TRACK_FILL_ALL_PAID_COLOR = colorVar('--color-green-medium');
 export const GLOW_COLOR = 'rgb(46 204 138 / 0.35)';
 
 export interface TierStepState {
@@ -188,18 +192,21 @@ export interface TierStepColors {
 
 /** The colours of one step, by the first of paid, reached or active that holds. */
 export function tierStepColors({ paid, reached, active }: TierStepState): TierStepColors {
-  const connector = paid ? '#43a047' : reached || active ? '#2ecc8a' : '#b0beb6';
+  const accent = colorVar('--color-accent');
+  const paidGreen = colorVar('--color-green-medium');
+  const paidDeep = colorVar('--color-green-deep');
+  const connector = paid ? paidGreen : reached || active ? accent : colorVar('--color-grey-light');
   const dot = paid
-    ? { dotFill: '#43a047', dotBorder: '#388e3c', dotBorderWidth: 1.5, dotContent: 'check' as const }
+    ? { dotFill: paidGreen, dotBorder: paidDeep, dotBorderWidth: 1.5, dotContent: 'check' as const }
     : reached
-      ? { dotFill: '#2ecc8a', dotBorder: '#2ecc8a', dotBorderWidth: 2, dotContent: 'dot' as const }
+      ? { dotFill: accent, dotBorder: accent, dotBorderWidth: 2, dotContent: 'dot' as const }
       : { dotFill: '#ffffff', dotBorder: connector, dotBorderWidth: 2, dotContent: 'none' as const };
   return {
     connector,
-    targetNumber: paid ? '#388e3c' : active ? '#0f1f17' : 'rgb(15 31 23 / 0.75)',
+    targetNumber: paid ? paidDeep : active ? '#0f1f17' : 'rgb(15 31 23 / 0.75)',
     chipBackground: paid ? '#e8f5e9' : active ? 'rgb(201 168 76 / 0.18)' : '#f2f5f3',
     chipBorder: paid ? '#a5d6a7' : active ? 'rgb(201 168 76 / 0.5)' : '#d9e2dc',
-    chipText: paid ? '#388e3c' : active ? '#c9a84c' : '#3d4f45',
+    chipText: paid ? paidDeep : active ? colorVar('--color-gold') : '#3d4f45',
     ...dot,
     glow: active && !paid,
   };

@@ -1,5 +1,6 @@
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import type { CSSProperties, KeyboardEvent } from 'react';
+import { colorVar } from '../../config/theme';
 import type { JsonObject } from '../../lib/json';
 import styles from './driver_badge_widgets.module.css';
 import { Icon } from './icon';
@@ -46,8 +47,8 @@ export class DriverBadgeStyle {
 /** Colour of the mission progress bar's fill for each level. */
 const PROGRESS_FILL = new Map<DriverBadgeStyle, string>([
   [DriverBadgeStyle.PLATINUM, '#818CF8'],
-  [DriverBadgeStyle.GOLD, '#F59E0B'],
-  [DriverBadgeStyle.SILVER, '#2ECC8A'],
+  [DriverBadgeStyle.GOLD, colorVar('--color-gold-bright')],
+  [DriverBadgeStyle.SILVER, colorVar('--color-accent')],
 ]);
 
 export interface BadgeMission {

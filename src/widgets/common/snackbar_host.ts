@@ -1,3 +1,4 @@
+import { colorVar } from '../../config/theme';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { createStore } from '../../lib/store';
 
@@ -11,7 +12,7 @@ export interface SnackbarMessage {
 
 export const SNACKBAR_DEFAULT_MS = 4000;
 /** The accent green that says an action succeeded. */
-export const SNACKBAR_SUCCESS = '#2ECC8A';
+export const SNACKBAR_SUCCESS = colorVar('--color-accent');
 
 /**
  * The application's snack bars, one at a time, in the order they were asked for. Reachable from

@@ -1,11 +1,12 @@
+import { colorVar } from '../../../config/theme';
 import type { JsonObject } from '../../../lib/json';
 import { DeliveryPerformanceCountdown } from '../../../widgets/common/delivery_performance_countdown';
 import { RouteMap } from '../route_map/route_map';
 import type { OrderKind } from './order_texts';
 import { customerPoint, performanceDeadline, pickupPoint } from './order_values';
 
-const PICK_UP_COLOR = '#2ECC8A';
-const DELIVERY_COLOR = '#0D7377';
+const PICK_UP_COLOR = colorVar('--color-accent');
+const DELIVERY_COLOR = colorVar('--color-teal');
 const PICK_UP_STATUSES = new Set(['ACCEPTED', 'PREPARING', 'READY']);
 
 /**

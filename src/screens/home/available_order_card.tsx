@@ -5,6 +5,7 @@ import restaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg';
 import shopIcon from '@material-symbols/svg-400/outlined/storefront.svg';
 import type { MouseEvent } from 'react';
 import { useServices } from '../../app_context';
+import { colorVar } from '../../config/theme';
 import { fixed, formatDH } from '../../lib/format';
 import type { JsonObject } from '../../lib/json';
 import type { DriverOrder } from '../../models/driver_order';
@@ -182,9 +183,10 @@ export function AvailableOrderCard({
 
       <SwipeToAccept
         label="Glissez pour accepter"
+        actionLabel="Accepter la commande"
         onAccept={onAccept}
         loading={false}
-        color="#2ECC8A"
+        color={colorVar('--color-accent')}
         height={54}
       />
       <p className={styles.positionWait} role="status">

@@ -36,7 +36,13 @@ afterEach(() => {
 
 function renderSwipe(loading = false, action: () => Promise<void> = () => new Promise<void>(() => {})) {
   const onAccept = vi.fn(action);
-  const props = { label: 'Glissez pour accepter', onAccept, color: '#2ECC8A', height: 54 };
+  const props = {
+    label: 'Glissez pour accepter',
+    actionLabel: 'Accepter la commande',
+    onAccept,
+    color: 'var(--color-accent)',
+    height: 54,
+  };
   const view = render(<SwipeToAccept {...props} loading={loading} />);
   return {
     onAccept,
@@ -182,5 +188,79 @@ describe('SwipeToAccept', () => {
     fireEvent.keyDown(slider(), { key: 'Enter' });
     expect(progress()).toBe(100);
     expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SwipeToAccept without a swipe', () => {
+  const press = (key: string) => fireEvent.keyDown(slider(), { key });
+
+  it('steps the knob a quarter at a time with the arrows, and the step that reaches the end accepts', () => {
+    const { onAccept } = renderSwipe();
+    press('ArrowRight');
+    expect(progress()).toBe(25);
+    // A screen reader's increment and decrement arrive as ArrowUp and ArrowDown.
+    press('ArrowUp');
+    press('ArrowUp');
+    expect(progress()).toBe(75);
+    press('ArrowDown');
+    press('ArrowLeft');
+    expect(progress()).toBe(25);
+    press('Home');
+    expect(progress()).toBe(0);
+    press('PageUp');
+    expect(progress()).toBe(50);
+    expect(onAccept).not.toHaveBeenCalled();
+
+    press('PageUp');
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect(slider().getAttribute('aria-busy')).toBe('true');
+    press('ArrowUp');
+    press('End');
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends back a knob left part of the way when the focus leaves', () => {
+    const { onAccept } = renderSwipe();
+    press('ArrowRight');
+    press('ArrowRight');
+    fireEvent.blur(slider());
+    act(() => vi.advanceTimersByTime(240));
+    expect(progress()).toBe(0);
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it.each([['End'], [' ']])('"%s" completes the swipe at once', (key) => {
+    const { onAccept } = renderSwipe();
+    press(key);
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('names an acceptance button for a screen reader that does what the swipe does, once', async () => {
+    const { onAccept } = renderSwipe(false, () => Promise.reject(new TypeError('Failed to fetch')));
+    const button = screen.getByRole('button', { name: 'Accepter la commande' });
+    expect(button.tabIndex).toBe(-1);
+    fireEvent.click(button);
+    expect(progress()).toBe(100);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(button);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+
+    // A failed acceptance frees it, as it frees the knob.
+    await act(async () => undefined);
+    act(() => vi.advanceTimersByTime(240));
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(progress()).toBe(0);
+  });
+
+  it('while the owner is loading, neither the keys nor the button accept', () => {
+    const { onAccept } = renderSwipe(true);
+    press('ArrowRight');
+    press('Enter');
+    fireEvent.click(screen.getByRole('button', { name: 'Accepter la commande' }));
+    expect(progress()).toBe(0);
+    expect(onAccept).not.toHaveBeenCalled();
   });
 });

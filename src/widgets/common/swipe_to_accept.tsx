@@ -20,6 +20,7 @@ import {
   SWIPE_KNOB_INSET,
   SWIPE_SLIDE_BACK_MS,
   slideBackOffset,
+  stepBy,
   swipeProgress,
   swipeTravel,
   trackFillOpacity,
@@ -30,10 +31,28 @@ import { WhiteSpinner } from './white_spinner';
 const DRAG_START_SLOP_PX = 6;
 
 /** Keys that complete the swipe in one go for someone without a pointer. */
-const ACCEPT_KEYS = new Set(['Enter', 'End', 'ArrowRight']);
+const ACCEPT_KEYS = new Set(['Enter', ' ', 'End']);
+
+/**
+ * Keys that move the knob by steps, as a slider's do; a screen reader's increment and decrement
+ * arrive as ArrowUp and ArrowDown. A step that reaches the end completes the swipe.
+ */
+const STEP_KEYS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  PageUp: 2,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageDown: -2,
+};
 
 export interface SwipeToAcceptProps {
   readonly label: string;
+  /**
+   * Name of the button that does the same as a completed swipe, for whoever cannot drag: a screen
+   * reader reaches it, the screen does not show it.
+   */
+  readonly actionLabel: string;
   readonly onAccept: () => Promise<void>;
   /**
    * The owner's busy flag. An accepted knob goes back to the start once `onAccept` has ended and the
@@ -65,7 +84,7 @@ interface Gesture {
 }
 
 /** A track with a knob that the courier drags to the end to confirm an action. */
-export function SwipeToAccept({ label, onAccept, loading, color, height }: SwipeToAcceptProps) {
+export function SwipeToAccept({ label, actionLabel, onAccept, loading, color, height }: SwipeToAcceptProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const [dragX, setDragXState] = useState(0);
   const [accepted, setAcceptedState] = useState(false);
@@ -205,9 +224,28 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (busy || !ACCEPT_KEYS.has(event.key)) return;
+    if (busy) return;
+    const steps = STEP_KEYS[event.key];
+    if (steps === undefined && event.key !== 'Home' && !ACCEPT_KEYS.has(event.key)) return;
     event.preventDefault();
-    accept(measureTravel());
+    const measured = measureTravel();
+    if (ACCEPT_KEYS.has(event.key)) {
+      accept(measured);
+      return;
+    }
+    stopSlide();
+    const to = steps === undefined ? 0 : stepBy(dragXRef.current, steps, measured);
+    if (steps !== undefined && steps > 0 && to >= measured) accept(measured);
+    else setDragX(to);
+  };
+
+  // A knob left part of the way by the keys goes back when the focus leaves, as a drag let go does.
+  const onBlur = () => {
+    if (!busy && gestureRef.current == null && dragXRef.current > 0) slideBack();
+  };
+
+  const acceptWithoutSwipe = () => {
+    if (!busy) accept(measureTravel());
   };
 
   const knob = knobDiameter(height);
@@ -221,33 +259,45 @@ export function SwipeToAccept({ label, onAccept, loading, color, height }: Swipe
   } as CSSProperties;
 
   return (
-    <div
-      ref={trackRef}
-      className={styles.track}
-      style={style}
-      role="slider"
-      tabIndex={busy ? -1 : 0}
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(progress * 100)}
-      aria-disabled={busy}
-      aria-busy={busy}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onLostPointerCapture={onPointerCancel}
-      onKeyDown={onKeyDown}
-    >
-      <div className={styles.fill} />
-      <div className={styles.label} style={{ opacity: labelOpacity(progress) }} aria-hidden="true">
-        <span className={styles.labelText}>{label}</span>
-        <Icon src={doubleArrowIcon} size={20} />
+    <div className={styles.control}>
+      <div
+        ref={trackRef}
+        className={styles.track}
+        style={style}
+        role="slider"
+        tabIndex={busy ? -1 : 0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        aria-disabled={busy}
+        aria-busy={busy}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onLostPointerCapture={onPointerCancel}
+        onKeyDown={onKeyDown}
+        onBlur={onBlur}
+      >
+        <div className={styles.fill} />
+        <div className={styles.label} style={{ opacity: labelOpacity(progress) }} aria-hidden="true">
+          <span className={styles.labelText}>{label}</span>
+          <Icon src={doubleArrowIcon} size={20} />
+        </div>
+        <div className={styles.knob} style={{ transform: `translate(${dragX}px, -50%)` }}>
+          {busy ? <WhiteSpinner /> : <Icon src={arrowIcon} size={Math.max(Math.round(knob * 0.5), 12)} />}
+        </div>
       </div>
-      <div className={styles.knob} style={{ transform: `translate(${dragX}px, -50%)` }}>
-        {busy ? <WhiteSpinner /> : <Icon src={arrowIcon} size={Math.max(Math.round(knob * 0.5), 12)} />}
-      </div>
+      <button
+        type="button"
+        className={styles.action}
+        tabIndex={-1}
+        disabled={busy}
+        onClick={acceptWithoutSwipe}
+      >
+        {actionLabel}
+      </button>
     </div>
   );
 }

@@ -55,3 +55,11 @@ export function slideBackOffset(from: number, elapsedMs: number): number {
   const t = clamp(elapsedMs / SWIPE_SLIDE_BACK_MS, 0, 1);
   return from * (1 - t);
 }
+
+/** Share of the travel that one keyboard step (or one increment of a screen reader) moves the knob. */
+export const SWIPE_KEY_STEP = 0.25;
+
+/** The knob's offset after `steps` keyboard steps (negative goes back), kept on the track. */
+export function stepBy(dragX: number, steps: number, travel: number): number {
+  return clamp(dragX + steps * SWIPE_KEY_STEP * travel, 0, travel);
+}

@@ -33,6 +33,7 @@ function ActionContent({ action, busy, busyActions, unreachableReportedAt, actio
       return (
         <SwipeToAccept
           label={action.label}
+          actionLabel={action.actionLabel}
           color={action.color}
           height={60}
           loading={busy}

@@ -13,7 +13,12 @@ const mine = (status: string, extra: JsonObject = {}) => ({ status, rovegoDriver
 const parcel = { courierMode: 'PARCEL' };
 const errand = { errandDescription: 'Doliprane 1000' };
 const blockedBy = { canAcceptMore: false, otherActiveOrderId: 'other' };
-const green = (label: string): ActionCase => ({ kind: 'swipe', label, color: '#2ECC8A' });
+const green = (label: string): ActionCase => ({
+  kind: 'swipe',
+  label,
+  actionLabel: 'Accepter la course',
+  color: 'var(--color-accent)',
+});
 
 describe('actionCase', () => {
   it.each<[string, OrderDetailSnapshot, ActionCase]>([
@@ -39,7 +44,12 @@ describe('actionCase', () => {
     [
       'offer of a batch',
       snapshot(offer('READY', { batchId: 'b-7' })),
-      { kind: 'swipe', label: 'Glissez : tout le lot 🔗', color: '#3F51B5' },
+      {
+        kind: 'swipe',
+        label: 'Glissez : tout le lot 🔗',
+        actionLabel: 'Accepter tout le lot',
+        color: 'var(--color-indigo)',
+      },
     ],
     [
       'blank batch id is no batch',

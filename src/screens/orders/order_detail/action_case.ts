@@ -1,3 +1,4 @@
+import { colorVar } from '../../../config/theme';
 import { fixed } from '../../../lib/format';
 import type { JsonObject } from '../../../lib/json';
 import {
@@ -11,7 +12,7 @@ import {
 import type { OrderKind } from './order_texts';
 import { filledText, instantOf, isPresent, numberOf } from './order_values';
 
-export const SWIPE_GREEN = '#2ECC8A';
+export const SWIPE_GREEN = colorVar('--color-accent');
 
 /** What the cancellation panel adds about the cash the courier advanced. */
 export type Reimbursement =
@@ -27,7 +28,13 @@ export type Reimbursement =
 /** The foot of the order detail screen, decided from the state. */
 export type ActionCase =
   | { readonly kind: 'blocked' }
-  | { readonly kind: 'swipe'; readonly label: string; readonly color: string }
+  | {
+      readonly kind: 'swipe';
+      readonly label: string;
+      /** Name of the same acceptance for whoever cannot swipe. */
+      readonly actionLabel: string;
+      readonly color: string;
+    }
   | { readonly kind: 'waiting'; readonly text: string }
   | { readonly kind: 'pickUp'; readonly label: string }
   | { readonly kind: 'deliver'; readonly label: string; readonly deliveryArrivedAt: Date | null }
@@ -75,8 +82,18 @@ export function actionCase(snapshot: OrderDetailSnapshot): ActionCase {
   const kind = orderKind(order);
   if (!mine && typeof status === 'string' && OPEN_STATUSES.has(status)) {
     return orderBatchId(order) !== null
-      ? { kind: 'swipe', label: 'Glissez : tout le lot 🔗', color: BATCH_COLOR }
-      : { kind: 'swipe', label: 'Glissez pour accepter', color: SWIPE_GREEN };
+      ? {
+          kind: 'swipe',
+          label: 'Glissez : tout le lot 🔗',
+          actionLabel: 'Accepter tout le lot',
+          color: BATCH_COLOR,
+        }
+      : {
+          kind: 'swipe',
+          label: 'Glissez pour accepter',
+          actionLabel: 'Accepter la course',
+          color: SWIPE_GREEN,
+        };
   }
   if (mine && (status === 'ACCEPTED' || status === 'PREPARING')) {
     return { kind: 'waiting', text: waitingText(kind) };

@@ -14,7 +14,8 @@ if (!Number.isInteger(port) || port < 1)
 Object.assign(process.env, appAddresses({ PORT: String(port) }));
 // E2E_OUT_DIR lets two runs in one checkout build apart (dist-e2e-<name>).
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
-if (!/^dist-e2e(-[a-z0-9]+)?$/.test(outDir)) throw new Error('E2E_OUT_DIR must be dist-e2e or dist-e2e-<name>');
+if (!/^dist-e2e(-[a-z0-9]+)?$/.test(outDir))
+  throw new Error('E2E_OUT_DIR must be dist-e2e or dist-e2e-<name>');
 process.env.ROVEGO_OUT_DIR = outDir;
 await build({ logLevel: 'warn' });
 

@@ -14,6 +14,8 @@ import { PushRelay } from './domain/push_relay.ts';
 import { notifyCustomerMessage, notifySupportMessage } from './domain/push_sender.ts';
 import { findCourierByIdentifier } from './domain/reset_codes.ts';
 import { BodyWatch } from './http/body_watch.ts';
+import { registerCompression } from './http/compression.ts';
+import { registerConditionalGet } from './http/conditional_get.ts';
 import { ConnectionAdmission } from './http/connection_admission.ts';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, serverOptions } from './http/connection_limits.ts';
 import { registerCors } from './http/cors.ts';
@@ -29,12 +31,7 @@ import {
   type RateLimitSettings,
   registerRateLimits,
 } from './http/rate_limits.ts';
-import {
-  API_POLICY,
-  type AppSources,
-  registerAnswerPolicies,
-  registerSecurityHeaders,
-} from './http/security_headers.ts';
+import { type AppSources, registerAnswerPolicies, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { createUploadLimiter, DEFAULT_UPLOAD_LIMIT } from './http/upload_limit.ts';
 import { DEFAULT_MONEY, type MoneySettings } from './money_settings.ts';
@@ -174,12 +171,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     devices,
   });
   const uploadLimiter = createUploadLimiter(app, opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('content-security-policy', API_POLICY);
-  });
 
   await app.register(
     async (scope) => {
+      registerConditionalGet(scope);
+      await registerCompression(scope);
       registerIdempotency(scope, ctx);
       registerCourierUploads(scope, ctx, images, uploadLimiter);
       mobileSessionRoutes(scope, ctx, authLimiter, devices);
@@ -207,6 +203,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (scope) => {
+      await registerCompression(scope);
       requireOperatorToken(scope, opts.operatorToken);
       // The staff's uploads (the application package) may take as long as a slow link needs.
       scope.addHook('onRequest', async (request) => bodyWatch.exemptFromDeadline(request));

@@ -39,7 +39,7 @@ describe('sign-in and registration are limited per account and per address', () 
     const crossOrigin = await post('/driver/login', { email: demo.email, password: 'x' }, '198.51.100.9', {
       origin: 'capacitor://localhost',
     });
-    expect(crossOrigin.headers['access-control-expose-headers']).toBe('Retry-After');
+    expect(crossOrigin.headers['access-control-expose-headers']).toContain('Retry-After');
     expect((await signIn('someone-else@rovego.ma')).statusCode).toBe(401);
   });
 

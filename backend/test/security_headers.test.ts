@@ -52,13 +52,33 @@ describe('security headers', () => {
     },
   );
 
-  it.each(['/', '/api/mobile/app-config', '/operator/', '/tiles/1/0/0.png'])(
+  it.each(['/', '/operator/', '/tiles/1/0/0.png'])(
     '%s is nosniff, unframed, with a referrer policy',
     async (url) => {
       const { headers } = await get(url);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['x-frame-options']).toBe('DENY');
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it.each(['/api/mobile/app-config', '/api/operator/couriers'])(
+    'the API answer %s is nosniff and carries none of the pages’ other headers',
+    async (url) => {
+      const { headers } = await get(url);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      for (const pageHeader of [
+        'x-frame-options',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+        'cross-origin-resource-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+        'x-download-options',
+        'x-permitted-cross-domain-policies',
+        'x-xss-protection',
+      ])
+        expect(headers).not.toHaveProperty(pageHeader);
     },
   );
 

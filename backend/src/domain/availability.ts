@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { CourierRow } from './couriers.ts';
 import { distanceKm, type Point } from './geo.ts';
-import { OFFERABLE_STATUSES, type OrderRow, openOrders } from './orders.ts';
+import { OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
 import { mayWork } from './work_rules.ts';
 
 /** How far from the courier an order's pick-up point may lie to be offered. */
@@ -26,21 +25,4 @@ export function isWithinReach(row: OrderRow, position: Point): boolean {
     OFFERABLE_STATUSES.includes(row.status) &&
     distanceKm(position, pickup(row)) <= OFFER_RADIUS_KM
   );
-}
-
-/**
- * The nearest unassigned orders, at most `MAX_OFFERS`, whose pick-up point lies within reach of a
- * position and which `keep` lets through, nearest first.
- */
-export function ordersNear(
-  db: Database.Database,
-  position: Point,
-  keep: (row: OrderRow) => boolean = () => true,
-): OrderRow[] {
-  return openOrders(db)
-    .map((row) => ({ row, km: distanceKm(position, pickup(row)) }))
-    .filter(({ row, km }) => km <= OFFER_RADIUS_KM && keep(row))
-    .sort((a, b) => a.km - b.km)
-    .slice(0, MAX_OFFERS)
-    .map(({ row }) => row);
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 import { setLedgerBalances } from './ledger.ts';
@@ -226,7 +227,7 @@ function rethrowDuplicate(error: unknown): never {
 }
 
 export function findCourierById(db: Database.Database, id: string): CourierRow | null {
-  return (db.prepare('SELECT * FROM couriers WHERE id = ?').get(id) as CourierRow | undefined) ?? null;
+  return (statement(db, 'SELECT * FROM couriers WHERE id = ?').get(id) as CourierRow | undefined) ?? null;
 }
 
 /** The courier who signs in with this e-mail address; a deleted account is nobody's. */

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { findCourierById } from './couriers.ts';
 import { MAX_MISSED_OFFERS, MISSED_OFFERS_SUSPENSION, mayWork } from './work_rules.ts';
@@ -8,16 +9,44 @@ export { MAX_MISSED_OFFERS };
 /** How long a courier has to answer an offer. */
 export const OFFER_TTL_SECONDS = 60;
 
-/** Records that orders were shown to a courier; an order already offered to them keeps its first offer. */
+/** The orders last recorded as shown to each courier, by connection: a poll mostly shows them again. */
+const lastShown = new WeakMap<Database.Database, Map<string, Set<string>>>();
+
+/**
+ * Records that orders were shown to a courier; an order already offered to them keeps its first offer.
+ * Only orders not shown to the courier at their last poll are looked up, and only new ones written.
+ */
 export function recordOffers(db: Database.Database, courierId: string, orderIds: string[], now: Date): void {
-  const expiresAt = new Date(now.getTime() + OFFER_TTL_SECONDS * 1000).toISOString();
-  const insert = db.prepare(
-    `INSERT INTO offers (order_id, courier_id, shown_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (order_id, courier_id) DO NOTHING`,
-  );
-  immediateTransaction(db, () => {
-    for (const orderId of orderIds) insert.run(orderId, courierId, now.toISOString(), expiresAt);
-  })();
+  let shownTo = lastShown.get(db);
+  if (!shownTo) {
+    shownTo = new Map();
+    lastShown.set(db, shownTo);
+  }
+  const before = shownTo.get(courierId);
+  const unknown = orderIds.filter((orderId) => !before?.has(orderId));
+  if (unknown.length > 0) {
+    const recorded = new Set(
+      statement(
+        db,
+        'SELECT order_id FROM offers WHERE courier_id = ? AND order_id IN (SELECT value FROM json_each(?))',
+      )
+        .pluck()
+        .all(courierId, JSON.stringify(unknown)) as string[],
+    );
+    const fresh = unknown.filter((orderId) => !recorded.has(orderId));
+    if (fresh.length > 0) {
+      const expiresAt = new Date(now.getTime() + OFFER_TTL_SECONDS * 1000).toISOString();
+      const insert = statement(
+        db,
+        `INSERT INTO offers (order_id, courier_id, shown_at, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (order_id, courier_id) DO NOTHING`,
+      );
+      immediateTransaction(db, () => {
+        for (const orderId of fresh) insert.run(orderId, courierId, now.toISOString(), expiresAt);
+      })();
+    }
+  }
+  shownTo.set(courierId, new Set(orderIds));
 }
 
 /** Closes the open offers of orders just assigned: accepted for the winner, withdrawn for the others. */
@@ -48,6 +77,20 @@ export interface ExpiredOffers {
   missedRuns: Map<string, number>;
 }
 
+/** Whether an open offer (of one courier, or of anyone) has run out: most requests find none. */
+function anyOfferDue(db: Database.Database, now: Date, courierId: string | null): boolean {
+  const due =
+    courierId === null
+      ? statement(db, 'SELECT 1 FROM offers WHERE outcome IS NULL AND expires_at <= ? LIMIT 1').get(
+          now.toISOString(),
+        )
+      : statement(
+          db,
+          'SELECT 1 FROM offers WHERE outcome IS NULL AND courier_id = ? AND expires_at <= ? LIMIT 1',
+        ).get(courierId, now.toISOString());
+  return due !== undefined;
+}
+
 /**
  * Closes the offers past their deadline (or, with `force`, every open one). An offer counts as missed
  * only when it was this courier's to take and nobody else's: its order is still unassigned and offerable,
@@ -63,10 +106,16 @@ export function expireOffers(
   now: Date,
   opts: { courierId?: string; force?: boolean } = {},
 ): ExpiredOffers {
+  // Every request of a courier settles their offers first: when none is due, no write lock is taken.
+  if (!opts.force && !anyOfferDue(db, now, opts.courierId ?? null))
+    return { closed: 0, missedRuns: new Map() };
   return immediateTransaction(db, () => {
-    const due = db
-      .prepare(
-        `SELECT f.id, f.courier_id,
+    // One courier's offers are found through their index; a variant per case keeps each query on it.
+    const whose = opts.courierId === undefined ? '' : 'AND f.courier_id = :courier';
+    const when = opts.force ? '' : 'AND f.expires_at <= :now';
+    const due = statement(
+      db,
+      `SELECT f.id, f.courier_id,
            (o.driver_id IS NULL AND o.status IN ('ACCEPTED', 'PREPARING', 'READY')) AS still_open,
            EXISTS (
              SELECT 1 FROM offers g
@@ -74,17 +123,15 @@ export function expireOffers(
                AND g.shown_at <= f.expires_at AND g.expires_at >= f.shown_at
            ) AS shared
          FROM offers f JOIN orders o ON o.id = f.order_id
-         WHERE f.outcome IS NULL AND (? = 1 OR f.expires_at <= ?) AND (? IS NULL OR f.courier_id = ?)
+         WHERE f.outcome IS NULL ${whose} ${when}
          ORDER BY f.expires_at, f.id`,
-      )
-      .all(
-        opts.force ? 1 : 0,
-        now.toISOString(),
-        opts.courierId ?? null,
-        opts.courierId ?? null,
-      ) as DueOffer[];
-    const close = db.prepare('UPDATE offers SET outcome = ?, closed_at = ? WHERE id = ?');
-    const miss = db.prepare(
+    ).all({
+      ...(opts.courierId === undefined ? {} : { courier: opts.courierId }),
+      ...(opts.force ? {} : { now: now.toISOString() }),
+    }) as DueOffer[];
+    const close = statement(db, 'UPDATE offers SET outcome = ?, closed_at = ? WHERE id = ?');
+    const miss = statement(
+      db,
       `UPDATE couriers SET consecutive_missed_offers = MIN(consecutive_missed_offers + 1, :limit),
          is_online = CASE WHEN consecutive_missed_offers + 1 >= :limit THEN 0 ELSE is_online END,
          block_reason = CASE WHEN consecutive_missed_offers + 1 >= :limit AND is_blocked = 0

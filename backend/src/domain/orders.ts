@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 
@@ -302,12 +303,11 @@ export function latestOrders(db: Database.Database, limit = 200): OrderRow[] {
 
 /** The courier's orders not yet delivered or cancelled; the one to work next comes first. */
 export function activeOrdersOfCourier(db: Database.Database, courierId: string): OrderRow[] {
-  return db
-    .prepare(
-      `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status NOT IN ('DELIVERED', 'CANCELLED')
-       ORDER BY o.accepted_at, COALESCE(o.batch_sequence, 0), o.order_number`,
-    )
-    .all(courierId) as OrderRow[];
+  return statement(
+    db,
+    `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status NOT IN ('DELIVERED', 'CANCELLED')
+     ORDER BY o.accepted_at, COALESCE(o.batch_sequence, 0), o.order_number`,
+  ).all(courierId) as OrderRow[];
 }
 
 /** Unassigned orders that the restaurant has taken, which couriers may be offered. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 
 /** A session unused for this long has expired. */
@@ -27,12 +28,11 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
   const tokenHash = hashSessionToken(token);
-  const row = db
-    .prepare(
-      `SELECT s.courier_id, s.last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
-    )
-    .get(tokenHash) as { courier_id: string; last_used_at: string } | undefined;
+  const row = statement(
+    db,
+    `SELECT s.courier_id, s.last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
+  ).get(tokenHash) as { courier_id: string; last_used_at: string } | undefined;
   if (!row) return null;
   const idle = now.getTime() - Date.parse(row.last_used_at);
   if (idle > SESSION_IDLE_LIMIT_MS) return null;

@@ -13,13 +13,20 @@ const OPERATOR_PREFIX = '/api/operator';
 
 /**
  * Cross-origin calls: every method the application uses (the plugin's default leaves out PATCH and
- * DELETE), its headers, and `Retry-After` readable by its pages. The operator API keeps a list of its own.
+ * DELETE), its headers (also `If-None-Match`, which sends an answer's `ETag` back), and `Retry-After` and
+ * `ETag` readable by its pages. The operator API keeps a list of its own.
  */
 export async function registerCors(app: FastifyInstance, origins: CorsOrigins): Promise<void> {
   const shared = {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version-Code', 'Idempotency-Key'],
-    exposedHeaders: ['Retry-After'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'X-App-Version-Code',
+      'Idempotency-Key',
+      'If-None-Match',
+    ],
+    exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   };
   await app.register(cors, {

@@ -83,12 +83,19 @@ export function appPolicyDirectives(sources: AppSources): Record<string, string[
   };
 }
 
+/** Whether an address is the API's (JSON answers and pictures, never a page). */
+const isApi = (url: string): boolean => url.startsWith('/api/');
+
 /**
- * Security headers on every answer: the pages (the application and the operator console) carry the
- * application's policy. No page may be framed; another origin sees at most the page's origin as
- * referrer; every answer is `nosniff`.
+ * Security headers: the pages (the application and the operator console) carry the application's policy,
+ * cannot be framed, give another origin at most their origin as referrer, and keep the other page headers
+ * of helmet. API answers, which no browser shows as a page, carry only what still matters for them:
+ * `nosniff` and a policy that allows nothing, which also forbids framing. Every answer is `nosniff`.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (isApi(route.url)) route.helmet = false;
+  });
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(sources) },
     frameguard: { action: 'deny' },
@@ -96,6 +103,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: App
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     hsts: false,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request.url)) return;
+    reply.header('content-security-policy', API_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
   });
 }
 

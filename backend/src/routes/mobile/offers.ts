@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { fitsRoute, routeAhead } from '../../domain/acceptance_rules.ts';
-import { LOCATION_MESSAGE, mayReceiveOffers, ordersNear } from '../../domain/availability.ts';
-import { findCourierById, lastPosition, storePosition } from '../../domain/couriers.ts';
+import { LOCATION_MESSAGE, MAX_OFFERS, mayReceiveOffers } from '../../domain/availability.ts';
+import { findCourierById, lastPosition } from '../../domain/couriers.ts';
 import { activeState } from '../../domain/dispatch.ts';
+import { offersAnswer, offersNear, offersSummary } from '../../domain/offer_board.ts';
 import { recordOffers } from '../../domain/offers.ts';
 import { decideOnline, setOnline } from '../../domain/online.ts';
 import { ordersJson } from '../../domain/order_json.ts';
+import { keepPosition } from '../../domain/positions.ts';
 import { recordArrivals } from '../../domain/unreachable.ts';
+import { entityTag } from '../../http/conditional_get.ts';
 import { requireCourier } from '../../http/courier_auth.ts';
 import { parseBody } from '../../http/errors.ts';
 import { latitudeField, longitudeField, positionOf, positionQuery } from '../../http/position.ts';
@@ -24,11 +27,11 @@ const locationBody = z.object({
  * arrival there), the offers near them (the nearest `MAX_OFFERS`) and their deliveries under way.
  */
 export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/driver/orders/available', async (request) => {
+  app.get('/driver/orders/available', async (request, reply) => {
     const courier = requireCourier(ctx, request);
     const query = parseBody(positionQuery, request.query);
     const given = positionOf(query.lat, query.lon);
-    if (given) storePosition(ctx.db, courier.id, given, ctx.now());
+    if (given) keepPosition(ctx.db, courier, given, ctx.now());
     const position = given ?? lastPosition(courier);
     if (!position) {
       return { orders: [], idleBonus: null, locationRequired: true, locationMessage: LOCATION_MESSAGE };
@@ -39,24 +42,18 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A courier with deliveries under way is offered only what fits their route, as acceptance requires.
     const { active } = activeState(ctx.db, courier);
     const route = active.length > 0 ? routeAhead(position, active) : null;
-    const rows = ordersNear(ctx.db, position, (row) => route === null || fitsRoute(row, route));
+    const near = offersNear(ctx.db, position, MAX_OFFERS, (row) => route === null || fitsRoute(row, route));
     recordOffers(
       ctx.db,
       courier.id,
-      rows.map((row) => row.id),
+      near.map((offer) => offer.order.row.id),
       ctx.now(),
     );
-    const orders = ordersJson(ctx.db, rows, position, { courierId: courier.id }).map((order) => ({
-      ...order,
-      opportunity: {
-        pointB: {
-          address: order.customerAddress,
-          latitude: order.customerLatitude,
-          longitude: order.customerLongitude,
-        },
-      },
-    }));
-    return { orders, idleBonus: null, locationRequired: false, locationMessage: null };
+    // Each order's JSON is built once per change of the open orders; only the distance is the reader's.
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('etag', entityTag(`offers ${offersSummary(near)}`))
+      .send(offersAnswer(near));
   });
 
   app.post('/driver/location', async (request) => {
@@ -64,7 +61,7 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(locationBody, request.body);
     const position = positionOf(body.latitude, body.longitude);
     if (position) {
-      storePosition(ctx.db, courier.id, position, ctx.now());
+      keepPosition(ctx.db, courier, position, ctx.now());
       recordArrivals(ctx.db, courier.id, position, ctx.now());
     }
     const current = findCourierById(ctx.db, courier.id) ?? courier;

@@ -31,6 +31,8 @@ export default defineConfig({
     outDir: process.env.ROVEGO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // The browsers and the Android web view that run the application all preload modules.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

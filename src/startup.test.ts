@@ -13,8 +13,10 @@ import type { HttpResponse } from './services/http_transport';
 import { FakeTransport, jsonReply } from './services/testing/fake_transport';
 import {
   installUncaughtErrorHook,
+  ROOT_WAIT_LIMIT_MS,
   reportFrameworkError,
   setUpCardPayments,
+  setUpDateFormatting,
   setUpPush,
   startUp,
 } from './startup';
@@ -84,6 +86,29 @@ describe('card payment set-up', () => {
     await setUpCardPayments(platform, settings);
     expect(keys).toEqual([settings.stripePublishableKey]);
     expect(settings.stripePublishableKey).toHaveLength(107);
+  });
+});
+
+describe('date format set-up', () => {
+  it('makes French the default once its start comes, and goes on with the default formats when its code fails to load', async () => {
+    setDefaultOptions({ locale: undefined });
+    let start: () => void = () => undefined;
+    const done = setUpDateFormatting(
+      async () => (await import('./french_dates')).formatDatesInFrench(),
+      new Promise<void>((resolve) => (start = resolve)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getDefaultOptions().locale).toBeUndefined();
+    start();
+    await done;
+    expect(getDefaultOptions().locale).toBe(fr);
+
+    await setUpDateFormatting(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    expect(log).toEqual([
+      'Loading the date formats failed (continuing with the default ones): TypeError: Failed to fetch dynamically imported module',
+    ]);
   });
 });
 
@@ -185,19 +210,22 @@ describe('start-up sequence', () => {
         showRoot: () => steps.push('root'),
         preloadSignedInScreen: () => steps.push('home code'),
         leftSplash: () => splashLeft.promise,
+        loadDateFormatting: async () => {
+          steps.push('date formats');
+          setDefaultOptions({ locale: fr });
+        },
       });
     return { steps, pushCode, paymentCode, profile, splashLeft, transport, run };
   }
 
-  it('runs the hooks, the date locale, both guarded blocks in order, then the root, which waits for neither block; push code loads once the splash is left', async () => {
-    setDefaultOptions({ locale: undefined });
+  it('runs the hooks and the root at once; the date formats, push and payment set-ups start in that order once the splash is left, and nothing waits for them', async () => {
     const phone = slowPhone();
     const services = await phone.run();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(phone.steps).toEqual(['hook unhandledrejection', 'hook error', 'payment set-up', 'root']);
-    expect(getDefaultOptions().locale).toBe(fr);
+    expect(phone.steps).toEqual(['hook unhandledrejection', 'hook error', 'root']);
     phone.splashLeft.resolve();
-    await vi.waitFor(() => expect(phone.steps.at(-1)).toBe('push set-up'));
+    await vi.waitFor(() => expect(phone.steps.at(-1)).toBe('payment set-up'));
+    expect(phone.steps.slice(3)).toEqual(['date formats', 'push set-up', 'payment set-up']);
     // The set-up is still running: the session meets a stand-in that waits for it.
     expect(services.push).not.toBeNull();
     phone.pushCode.resolve(null);
@@ -219,6 +247,31 @@ describe('start-up sequence', () => {
     push.emitTokenRefresh('p2');
     await vi.waitFor(() => expect(phone.transport.requestsTo('/driver/fcm-token')).toHaveLength(1));
     expect(phone.transport.requestsTo('/driver/fcm-token')[0]?.body).toBe('{"fcmToken":"p2"}');
+  });
+
+  it("with a stored token, the root is drawn once the profile request has answered, the page's splash standing in meanwhile", async () => {
+    const phone = slowPhone({ driver_token: 't' });
+    const services = await phone.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone.steps).not.toContain('root');
+    phone.profile.resolve(jsonReply(200, { driver: { id: 'd1', firstName: 'Karim' } }));
+    await vi.waitFor(() => expect(phone.steps.at(-1)).toBe('root'));
+    expect(services.auth.store.get()).toMatchObject({ bootstrapping: false, isLoggedIn: true });
+  });
+
+  it('with a profile request that hangs, the root is drawn after the limit, while the session still boots', async () => {
+    vi.useFakeTimers();
+    try {
+      const phone = slowPhone({ driver_token: 't' });
+      const services = await phone.run();
+      await vi.advanceTimersByTimeAsync(ROOT_WAIT_LIMIT_MS - 1);
+      expect(phone.steps).not.toContain('root');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.steps.at(-1)).toBe('root');
+      expect(services.auth.store.get().bootstrapping).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,7 +1,6 @@
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
 import type { AppServices } from './app_services';
 import { afterSplash } from './config/after_splash';
+import { sessionKnown } from './config/session_known';
 import type { Settings } from './config/settings';
 import { createAppServices } from './create_app_services';
 import type { Clock } from './lib/clock';
@@ -26,20 +25,33 @@ export interface StartUpDeps {
   readonly transport?: HttpTransport;
   /** Resolves when the first screen after the splash has been painted; watched on the router by default. */
   readonly leftSplash?: (services: AppServices) => Promise<void>;
+  /** Loads the French date formats and makes them the default; their own chunk by default. */
+  readonly loadDateFormatting?: () => Promise<void>;
 }
+
+const loadFrenchDates = async () => (await import('./french_dates')).formatDatesInFrench();
+
+/**
+ * How long at most the page's own splash, painted before any script, stands in for the root while
+ * the session is restored.
+ */
+export const ROOT_WAIT_LIMIT_MS = 1000;
 
 /**
  * The start-up sequence: the error hooks, the French date formats, the push set-up, the card
- * payment set-up, then the process-wide objects and the root. The two set-ups are guarded blocks
- * that start in this order but are not waited for: they load code and may talk to the network, and
- * the first frame must not wait for either. The push set-up loads its code only once the first
- * screen after the splash has been painted, so that the splash's wait and that screen's first frame
- * have the phone to themselves; what it gives reaches the session when it ends. With a stored session
- * token, the signed-in screen's code loads beside the profile request.
+ * payment set-up, then the process-wide objects and the root. The three middle steps are guarded
+ * blocks that load code of their own and may talk to the network: nothing waits for them, and they
+ * start, in this order, once the first screen after the splash has been painted, so that the
+ * splash, its wait and that screen's first frame have the phone to themselves. No first screen
+ * formats a date, and the screens that name months or days give the French locale themselves. What
+ * the push set-up gives reaches the session when it ends. With a stored session token, the
+ * signed-in screen's code loads beside the profile request, and the root is drawn once that request
+ * has answered (ROOT_WAIT_LIMIT_MS at the latest): the page shows the same splash meanwhile, and
+ * the answer is read at once rather than behind the root's first drawing, so the splash's wait
+ * starts with the session known.
  */
 export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   installUncaughtErrorHook(deps.errorTarget);
-  setDefaultOptions({ locale: fr });
   const { settings, clock, transport } = deps;
   const platform = await deps.loadPlatform();
   // The handlers reach the navigator and the snack bars, which exist once the services do.
@@ -48,6 +60,7 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
     provideServices = resolve;
   });
   const leftSplash = servicesReady.then(deps.leftSplash ?? ((ready) => afterSplash(ready.router, clock)));
+  void setUpDateFormatting(deps.loadDateFormatting ?? loadFrenchDates, leftSplash);
   const push = setUpPush(
     platform,
     async (service) => {
@@ -65,7 +78,7 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
     },
     leftSplash,
   );
-  void setUpCardPayments(platform, settings);
+  void setUpCardPayments(platform, settings, leftSplash);
   const services = createAppServices({
     settings,
     platform,
@@ -77,7 +90,9 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   void services.api.getToken().then((token) => {
     if (token) deps.preloadSignedInScreen();
   });
-  deps.showRoot(services);
+  void sessionKnown(services.auth.store, { clock, ms: ROOT_WAIT_LIMIT_MS }).then(() =>
+    deps.showRoot(services),
+  );
   return services;
 }
 
@@ -132,9 +147,30 @@ export async function setUpPush(
   }
 }
 
-/** Hands the publishable key to the card payment library; a refusal leaves the application running. */
-export async function setUpCardPayments(platform: Platform, settings: Settings): Promise<void> {
+/** The French date formats, once `startWhen` resolves; without them, dates keep the library's formats. */
+export async function setUpDateFormatting(
+  load: () => Promise<void>,
+  startWhen: Promise<void> = Promise.resolve(),
+): Promise<void> {
   try {
+    await startWhen;
+    await load();
+  } catch (error) {
+    debugLog('Loading the date formats failed (continuing with the default ones)', error);
+  }
+}
+
+/**
+ * Hands the publishable key to the card payment library once `startWhen` resolves; a refusal leaves
+ * the application running.
+ */
+export async function setUpCardPayments(
+  platform: Platform,
+  settings: Settings,
+  startWhen: Promise<void> = Promise.resolve(),
+): Promise<void> {
+  try {
+    await startWhen;
     const payments = await platform.loadCardPayments();
     await payments.initialize(settings.stripePublishableKey);
   } catch (error) {

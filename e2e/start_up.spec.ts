@@ -45,7 +45,7 @@ test('the splash is readable in its first frame, and a stored session loads the 
   await expectHome(page);
 });
 
-test('signed out, the sign-in screen loads no signed-in code; the page preloads the fonts of its first frame', async ({
+test('signed out, the sign-in screen shows with the first script alone; the page preloads the fonts of its first frame', async ({
   page,
   request,
 }) => {
@@ -54,11 +54,20 @@ test('signed out, the sign-in screen loads no signed-in code; the page preloads 
   page.on('request', (r) => {
     if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
   });
+  // Every other script waits until the sign-in screen has shown.
+  let releaseOthers: () => void = () => undefined;
+  const othersHeld = new Promise<void>((resolve) => (releaseOthers = resolve));
+  await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
+    await othersHeld;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  // The push set-up loads its own code, in one chunk, at every start, signed in or not.
-  await expect.poll(() => chunks.includes('push')).toBe(true);
-  expect(chunks.filter((name) => name !== 'push')).toEqual(['index']);
+  releaseOthers();
+  // Then the start-up's guarded blocks load their own code, at every start, signed in or not.
+  await expect.poll(() => chunks.includes('push') && chunks.includes('french_dates')).toBe(true);
+  expect(chunks[0]).toBe('index');
+  expect(chunks.filter((name) => /screen|tabs/.test(name))).toEqual([]);
 
   const html = await (await request.get('/')).text();
   const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)].map(
@@ -69,6 +78,33 @@ test('signed out, the sign-in screen loads no signed-in code; the page preloads 
     expect(fonts).toContain(href);
     expect(html).toContain(`src: url(${href}) format('woff2')`);
   }
+});
+
+test('with a stored session, the later font weights are asked for only once the profile request has answered', async ({
+  page,
+  request,
+}) => {
+  await storedSession(page, request, await createCourier(request));
+  const answerProfile = await holdRequests(page, '**/api/mobile/driver/me');
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  const laterWeights = () => fonts.filter((path) => /outfit-latin-(500|600)-normal/.test(path));
+
+  await page.goto('/');
+  await expect(
+    page.locator('[data-route="/"]').getByRole('heading', { name: 'Rovego Livreur' }),
+  ).toBeVisible();
+  // A few frames of the application's splash, painted while the profile request is unanswered.
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 5; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  expect(laterWeights()).toEqual([]);
+
+  answerProfile();
+  await expect.poll(() => laterWeights().length).toBe(2);
+  await expectHome(page);
 });
 
 test.describe('the map code', () => {

@@ -1,7 +1,9 @@
 import './config/theme.css';
 import { createRoot } from 'react-dom/client';
 import { RovegoDriverApp } from './app';
+import { afterSplash } from './config/after_splash';
 import { preloadHomeScreen } from './config/router';
+import { sessionKnown } from './config/session_known';
 import { readSettings } from './config/settings';
 import { loadLaterFontFaces } from './config/theme_fonts';
 import { afterNextPaint } from './lib/after_paint';
@@ -32,9 +34,13 @@ async function main(): Promise<void> {
       ),
     preloadSignedInScreen: preloadHomeScreen,
   });
-  // Once the first frame is painted: asking for a face costs the page a style update.
-  afterNextPaint(() => loadLaterFontFaces(document.fonts));
-  if (services.platform.kind === 'web') registerServiceWorker();
+  // The faces of the screens after the splash, once the session is known and a frame painted:
+  // sooner, on a slow network, they would share it with the profile request, which those screens
+  // wait for; asked then, they arrive while the splash waits.
+  void sessionKnown(services.auth.store).then(() => afterNextPaint(() => loadLaterFontFaces(document.fonts)));
+  // Installing the worker fetches the page and its files again: not while the first screens load.
+  if (services.platform.kind === 'web')
+    void afterSplash(services.router, systemClock).then(registerServiceWorker);
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,9 @@ export function median(values: readonly number[]): number {
 
 export interface FigureRow {
   readonly figure: string;
+  /** Ours as the earlier commit built it, and its ratio to plain, when it was measured. */
+  readonly before?: string;
+  readonly beforeRatio?: string;
   readonly ours: string;
   readonly plain: string;
   readonly ratio: string;
@@ -22,10 +25,21 @@ export function ratioText(ours: number, plain: number): string {
   return plain > 0 ? `${(ours / plain).toFixed(2)}×` : '';
 }
 
+/** One line per row; the columns of ours before the change only when some row has them. */
 export function formatTable(rows: readonly FigureRow[]): string {
-  const header = ['figure', 'ours', 'plain', 'ratio', 'target', 'met'];
+  const withBefore = rows.some((row) => row.before !== undefined);
+  const header = [
+    'figure',
+    ...(withBefore ? ['before', 'ratio'] : []),
+    'ours',
+    'plain',
+    'ratio',
+    'target',
+    'met',
+  ];
   const lines = rows.map((row) => [
     row.figure,
+    ...(withBefore ? [row.before ?? '', row.beforeRatio ?? ''] : []),
     row.ours,
     row.plain,
     row.ratio,

@@ -1,6 +1,9 @@
 // The start-up benchmark (`npm run bench:start`): the application and a plain React page, built and
 // served side by side in one run, measured in Chromium on a phone-sized screen; prints a table.
-import type { Browser, Page } from '@playwright/test';
+// `npm run bench:start -- --before <commit>` also builds the application of that commit and
+// measures it in the same turns, as the "before" of a change.
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { RunningServer } from '../../../backend/src/server.ts';
 import { CPU_SLOWDOWN, freshPage, launchChromium } from './browser';
 import { type ColdLoad, type ColdLoadResult, coldLoad } from './cold_load';
 import { signedInCourierToken } from './courier';
@@ -13,9 +16,10 @@ import {
   homeScriptsLine,
   lighthouseLines,
   type Measured,
-  type Paired,
+  type Sides,
 } from './report';
 import { buildAndServe } from './servers';
+import { firstPaintOnSlowNetwork } from './slow_network';
 import type { ShownElement } from './visible_probe';
 
 const COLD_LOADS = 5;
@@ -29,15 +33,38 @@ const AGADIR = { latitude: 30.4278, longitude: -9.5981 };
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
 
-/** Cold loads of both pages, taken in turns so that a slow moment of the machine hits both alike. */
-async function pairedLoads(browser: Browser, loads: Paired<ColdLoad>): Promise<Paired<ColdLoadResult[]>> {
-  const ours: ColdLoadResult[] = [];
-  const plain: ColdLoadResult[] = [];
+/** The commit named after `--before`, or null. */
+function beforeRevision(args: readonly string[]): string | null {
+  const at = args.indexOf('--before');
+  if (at < 0) return null;
+  const revision = args[at + 1];
+  if (!revision) throw new Error('--before needs a commit');
+  return revision;
+}
+
+/** Each side's measurements, taken in turns so that a slow moment of the machine hits every side alike. */
+async function inTurns<T, R>(sides: Sides<T>, measure: (side: T) => Promise<R>): Promise<Sides<R[]>> {
+  const ours: R[] = [];
+  const plain: R[] = [];
+  const before: R[] = [];
   for (let run = 0; run < COLD_LOADS; run++) {
-    ours.push(await coldLoad(browser, loads.ours));
-    plain.push(await coldLoad(browser, loads.plain));
+    if (sides.before !== undefined) before.push(await measure(sides.before));
+    ours.push(await measure(sides.ours));
+    plain.push(await measure(sides.plain));
   }
-  return { ours, plain };
+  return { ours, plain, ...(sides.before === undefined ? {} : { before }) };
+}
+
+const coldLoads = (browser: Browser, loads: Sides<ColdLoad>): Promise<Sides<ColdLoadResult[]>> =>
+  inTurns(loads, (load) => coldLoad(browser, load));
+
+/** A page's storage with a signed-in courier's session token in it. */
+async function signedInStorage(server: RunningServer): Promise<BrowserContextOptions['storageState']> {
+  const token = await signedInCourierToken(server.url, server.operatorToken);
+  return {
+    cookies: [],
+    origins: [{ origin: server.url, localStorage: [{ name: 'driver_token', value: token }] }],
+  };
 }
 
 async function goOnline(page: Page): Promise<void> {
@@ -55,27 +82,33 @@ async function renders(page: Page, measure: () => Promise<RenderFigures>): Promi
 }
 
 const started = Date.now();
-const servers = await buildAndServe();
+const servers = await buildAndServe(beforeRevision(process.argv.slice(2)));
 try {
-  const { app, plain } = servers;
-  const token = await signedInCourierToken(app.url, app.operatorToken);
-  const storageState = {
-    cookies: [],
-    origins: [{ origin: app.url, localStorage: [{ name: 'driver_token', value: token }] }],
-  };
+  const { app, plain, before } = servers;
+  const storageState = await signedInStorage(app);
+  const beforeStorage = before ? await signedInStorage(before) : undefined;
   const browser = await launchChromium();
   let measured: Omit<Measured, 'lighthouse'>;
   try {
     say(`Cold loads, ${COLD_LOADS} of each page, CPU ${CPU_SLOWDOWN}× slower: sign-in…`);
-    const signIn = await pairedLoads(browser, {
+    const signIn = await coldLoads(browser, {
       ours: { url: `${app.url}/`, elements: SIGN_IN_FIELD },
       plain: { url: `${plain.url}/`, elements: SIGN_IN_FIELD },
+      ...(before ? { before: { url: `${before.url}/`, elements: SIGN_IN_FIELD } } : {}),
     });
     say('…signed-in home…');
-    const home = await pairedLoads(browser, {
+    const home = await coldLoads(browser, {
       ours: { url: `${app.url}/`, elements: HOME_CONTENT, storageState },
       plain: { url: `${plain.url}/home`, elements: HOME_CONTENT },
+      ...(before
+        ? { before: { url: `${before.url}/`, elements: HOME_CONTENT, storageState: beforeStorage } }
+        : {}),
     });
+    say('…first paints of the sign-in page on a slow network…');
+    const slowPaint = await inTurns(
+      { ours: `${app.url}/`, plain: `${plain.url}/`, ...(before ? { before: `${before.url}/` } : {}) },
+      (url) => firstPaintOnSlowNetwork(browser, url),
+    );
     say('React commits over an idle minute online and tab switches…');
     const oursPage = await freshPage(browser, {
       slowCpu: false,
@@ -87,6 +120,7 @@ try {
     measured = {
       signIn,
       home,
+      slowPaint,
       renders: {
         ours: await renders(oursPage, () =>
           measureRenders(oursPage, { url: `${app.url}/`, ready: goOnline }),
@@ -103,8 +137,19 @@ try {
     await browser.close();
   }
   say('Lighthouse…');
-  const lighthouse = await lighthouseRuns([`${app.url}/`, `${plain.url}/`, `${plain.url}/splash`]).then(
-    ([ours = [], plainRuns = [], plainBehindSplash = []]) => ({ ours, plain: plainRuns, plainBehindSplash }),
+  const pages = [
+    `${app.url}/`,
+    `${plain.url}/`,
+    `${plain.url}/splash`,
+    ...(before ? [`${before.url}/`] : []),
+  ];
+  const lighthouse = await lighthouseRuns(pages).then(
+    ([ours = [], plainRuns = [], plainBehindSplash = [], beforeRuns = []]) => ({
+      ours,
+      plain: plainRuns,
+      plainBehindSplash,
+      ...(before ? { before: beforeRuns } : {}),
+    }),
     (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
   );
   say(

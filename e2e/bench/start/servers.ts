@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { type RunningServer, startServer } from '../../../backend/src/server.ts';
 import { appAddresses } from '../../../scripts/app_addresses.mjs';
 import { freePort } from '../../../scripts/free_port.mjs';
+import { checkOutRevision } from './revision';
 
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -15,6 +16,8 @@ export interface BenchServers {
   readonly app: RunningServer;
   /** The plain React page, built with the application's Vite set-up and served the same way. */
   readonly plain: RunningServer;
+  /** The application as an earlier commit built it, when one is named: the "before" of a change. */
+  readonly before: RunningServer | null;
   close(): Promise<void>;
 }
 
@@ -31,8 +34,27 @@ async function serve(port: number, staticDir: string, folders: string[]): Promis
   });
 }
 
-/** Builds the application and the plain page, each into a temporary folder, and serves both. */
-export async function buildAndServe(): Promise<BenchServers> {
+/** The application of the code in `root`, built into a temporary folder and served. */
+async function buildAndServeApp(root: string, folders: string[]): Promise<RunningServer> {
+  const port = await freePort();
+  const out = mkdtempSync(join(tmpdir(), 'rovego-bench-app-'));
+  folders.push(out);
+  // The application calls the backend that serves it, whatever VITE_* the caller's shell has.
+  Object.assign(process.env, appAddresses({ PORT: String(port) }));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return serve(port, out, folders);
+}
+
+/**
+ * Builds the application, the plain page and, when `beforeRevision` names a commit, the application
+ * of that commit, each into a temporary folder, and serves them.
+ */
+export async function buildAndServe(beforeRevision: string | null): Promise<BenchServers> {
   const folders: string[] = [];
   const servers: RunningServer[] = [];
   const close = async () => {
@@ -40,13 +62,8 @@ export async function buildAndServe(): Promise<BenchServers> {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
   try {
-    const appPort = await freePort();
-    const appOut = mkdtempSync(join(tmpdir(), 'rovego-bench-app-'));
-    folders.push(appOut);
-    // The application calls the backend that serves it, whatever VITE_* the caller's shell has.
-    Object.assign(process.env, appAddresses({ PORT: String(appPort) }));
-    await build({ root: REPO, logLevel: 'warn', build: { outDir: appOut } });
-    servers.push(await serve(appPort, appOut, folders));
+    const app = await buildAndServeApp(REPO, folders);
+    servers.push(app);
 
     const plainPort = await freePort();
     const plainOut = mkdtempSync(join(tmpdir(), 'rovego-bench-plain-'));
@@ -60,9 +77,17 @@ export async function buildAndServe(): Promise<BenchServers> {
       logLevel: 'warn',
       build: { outDir: plainOut, emptyOutDir: true },
     });
-    servers.push(await serve(plainPort, plainOut, folders));
-    const [app, plain] = servers as [RunningServer, RunningServer];
-    return { app, plain, close };
+    const plain = await serve(plainPort, plainOut, folders);
+    servers.push(plain);
+
+    let before: RunningServer | null = null;
+    if (beforeRevision) {
+      const code = checkOutRevision(REPO, beforeRevision);
+      folders.push(code);
+      before = await buildAndServeApp(code, folders);
+      servers.push(before);
+    }
+    return { app, plain, before, close };
   } catch (error) {
     await close();
     throw error;

@@ -201,6 +201,40 @@ describe('profile timer', () => {
     expect(snapshots[1]).toEqual(before);
   });
 
+  it('shares a profile fetched within the age a caller accepts, or in flight, and fetches when it is older', async () => {
+    const { auth, transport } = await signedIn({ id: 'd1', points: 1 });
+    const answer = deferred<HttpResponse>();
+    transport.on('GET', '/driver/me', () => answer.promise);
+    const fresh = { maxAgeMs: 15_000 };
+
+    // Restored moments ago: served by that fetch.
+    await vi.advanceTimersByTimeAsync(14_000);
+    await auth.refreshProfile(fresh);
+    expect(transport.requestsTo('/driver/me')).toHaveLength(0);
+
+    // The 15 s tick's request is in flight: a caller content with a recent profile waits for it.
+    await vi.advanceTimersByTimeAsync(1_000);
+    let shared = false;
+    const waiting = auth.refreshProfile(fresh).then(() => {
+      shared = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shared).toBe(false);
+    answer.resolve(jsonReply(200, { driver: { id: 'd1', points: 2 } }));
+    await waiting;
+    expect(transport.requestsTo('/driver/me')).toHaveLength(1);
+    expect(auth.store.get().driver).toEqual({ id: 'd1', points: 2 });
+
+    // A screen that has just changed what the profile shows gives no age: it always fetches.
+    transport.on('GET', '/driver/me', jsonReply(200, { driver: { id: 'd1', points: 3 } }));
+    await auth.refreshProfile();
+    expect(transport.requestsTo('/driver/me')).toHaveLength(2);
+    // Older than accepted: fetched again.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await auth.refreshProfile({ maxAgeMs: 4_000 });
+    expect(transport.requestsTo('/driver/me')).toHaveLength(3);
+  });
+
   it.each([
     ['sign-out', (auth: AuthNotifier) => auth.logout()],
     ['disposal', (auth: AuthNotifier) => auth.dispose()],

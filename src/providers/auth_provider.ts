@@ -82,6 +82,10 @@ export class AuthNotifier {
     if (this.store.get().isLoggedIn) void this.logout();
   };
   private profileTimer: TimerHandle | undefined;
+  /** When the profile last arrived from the backend (clock time); null before one did in this session. */
+  private profileFetchedAt: number | null = null;
+  /** The profile request in flight, which a caller content with a recent profile waits for. */
+  private profileFetch: Promise<void> | null = null;
   private signingOut: Promise<void> | null = null;
   private unsubscribeTokenRefresh: Unsubscribe | null = null;
   private disposed = false;
@@ -146,6 +150,7 @@ export class AuthNotifier {
 
   private async signOut(): Promise<void> {
     this.stopPolling();
+    this.profileFetchedAt = null;
     let published: () => void = () => undefined;
     const token = this.api.endSession(new Promise<void>((resolve) => (published = resolve)));
     if (token) void this.api.revokeSession(token);
@@ -157,11 +162,31 @@ export class AuthNotifier {
     }
   }
 
-  /** Fetches the profile again; failures are silent and keep the snapshot. */
-  async refreshProfile(): Promise<void> {
+  /**
+   * Fetches the profile again; failures are silent and keep the snapshot. A caller that only needs a
+   * recent profile gives `maxAgeMs`: a profile fetched within it, or a fetch in flight, serves that caller
+   * instead of a request of its own. A caller that has just changed what the profile shows gives none.
+   */
+  async refreshProfile(options: { maxAgeMs?: number } = {}): Promise<void> {
+    if (options.maxAgeMs !== undefined) {
+      if (this.profileFetch) return this.profileFetch;
+      const fetchedAt = this.profileFetchedAt;
+      if (fetchedAt !== null && this.clock.now() - fetchedAt < options.maxAgeMs) return;
+    }
+    const fetch = this.fetchProfile();
+    this.profileFetch = fetch;
+    try {
+      await fetch;
+    } finally {
+      if (this.profileFetch === fetch) this.profileFetch = null;
+    }
+  }
+
+  private async fetchProfile(): Promise<void> {
     try {
       const driver = await this.api.getProfile();
       if (this.disposed) return;
+      this.profileFetchedAt = this.clock.now();
       // A refresh that ends after sign-out must not put the profile back on the device.
       if (this.store.get().isLoggedIn) await this.api.cacheProfile(driver);
       this.emit({ driver });
@@ -205,6 +230,7 @@ export class AuthNotifier {
         return;
       }
       if (this.disposed) return;
+      this.profileFetchedAt = this.clock.now();
       await this.api.cacheProfile(driver);
       this.emit({ bootstrapping: false, isLoggedIn: true, driver });
       this.startPolling();
@@ -218,6 +244,7 @@ export class AuthNotifier {
   /** `sentPushToken`: the push token the request carried; without one, it follows once known. */
   private async signedIn(answer: JsonObject, sentPushToken: string | null): Promise<void> {
     const driver = isJsonObject(answer.driver) ? answer.driver : null;
+    if (driver) this.profileFetchedAt = this.clock.now();
     if (driver) await this.api.cacheProfile(driver);
     this.emit({ isLoading: false, isLoggedIn: true, driver });
     this.startPolling();

@@ -231,11 +231,14 @@ describe('friendlyError', () => {
 });
 
 describe('headers and bodies', () => {
-  it('sends the version code without Authorization when no token is stored', async () => {
+  it('sends the version code without Authorization when no token is stored, and labels only bodies as JSON', async () => {
     const { api, transport } = setup();
     transport.on('GET', '/driver/me', jsonReply(200, { driver: {} }));
+    transport.on('POST', '/driver/forgot-password', jsonReply(200, { ok: true }));
     await api.getProfile();
-    expect(transport.requests[0]?.headers).toEqual({
+    await api.forgotPassword('a@b.ma');
+    expect(transport.requests[0]?.headers).toEqual({ 'X-App-Version-Code': '42' });
+    expect(transport.requests[1]?.headers).toMatchObject({
       'Content-Type': 'application/json',
       'X-App-Version-Code': '42',
     });

@@ -31,6 +31,7 @@ import {
 } from './http_transport';
 import { newIdempotencyKey } from './idempotency_key';
 import { linkSignals } from './linked_signal';
+import { RevalidationCache } from './revalidation_cache';
 
 export const TOKEN_KEY = 'driver_token';
 export const PROFILE_KEY = 'driver_profile';
@@ -202,6 +203,8 @@ export class ApiService {
   private cachedAppVersionCode: string | null = null;
   /** The list of the last successful `getMyOrders`. */
   private lastMyOrders: JsonObject[] | null = null;
+  /** The last tagged answer of each read of this session, which a 304 stands for again. */
+  private readonly revalidation = new RevalidationCache();
 
   constructor(deps: ApiServiceDeps) {
     this.storage = deps.storage;
@@ -629,6 +632,7 @@ export class ApiService {
   endSession(signedOut: Promise<unknown> = Promise.resolve()): string | null {
     const ended = this.sessionScope;
     this.sessionScope = { controller: new AbortController(), failuresHeldUntil: null };
+    this.revalidation.clear();
     ended.failuresHeldUntil = signedOut.then(
       () => this.clock.delay(0),
       () => this.clock.delay(0),
@@ -726,9 +730,15 @@ export class ApiService {
     }
   }
 
-  /** One try of the request; fails with `ApiError`. */
+  /**
+   * One try of the request; fails with `ApiError`. A read whose last answer came with an `ETag` sends it
+   * back, and a 304 answers that same body again: an unchanged answer, as if it had come whole.
+   */
   private async attempt(request: PendingRequest): Promise<unknown> {
     request.headers = await this.requestHeaders(request);
+    const read = request.method === 'GET' ? `${request.path}${queryString(request.query)}` : null;
+    const kept = read === null ? null : this.revalidation.get(read);
+    if (kept !== null) request.headers['If-None-Match'] = kept.etag;
     let response: HttpResponse;
     try {
       if (request.signal?.aborted) throw new TransportError('cancel', request.signal.reason);
@@ -746,6 +756,7 @@ export class ApiService {
     } catch (error) {
       throw this.transportFailure(request, error);
     }
+    if (response.status === 304 && kept !== null) return this.revalidation.bodyOf(kept);
     if (response.status < 200 || response.status > 299) {
       throw new ApiError({
         kind: 'badResponse',
@@ -753,6 +764,7 @@ export class ApiService {
         response: { status: response.status, data: response.body },
       });
     }
+    if (read !== null) this.revalidation.keep(read, response.etag, response.body);
     return response.body;
   }
 
@@ -763,9 +775,10 @@ export class ApiService {
   }
 
   private async requestHeaders(request: PendingRequest): Promise<Record<string, string>> {
-    // A multipart body gets its content type, with the boundary, from the network layer.
-    const headers: Record<string, string> =
-      request.body instanceof FormData ? {} : { 'Content-Type': 'application/json' };
+    // A multipart body gets its content type, with the boundary, from the network layer; a read has no
+    // body to describe, and every poll would pay the header.
+    const describesBody = request.method !== 'GET' && !(request.body instanceof FormData);
+    const headers: Record<string, string> = describesBody ? { 'Content-Type': 'application/json' } : {};
     if (request.token !== null) headers.Authorization = `Bearer ${request.token}`;
     if (request.idempotencyKey !== null) headers['Idempotency-Key'] = request.idempotencyKey;
     const versionCode = await this.appVersionCode();

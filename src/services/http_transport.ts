@@ -26,6 +26,8 @@ export interface HttpResponse {
   status: number;
   /** Decoded from JSON when it parses, else the text; null when empty. */
   body: unknown;
+  /** The answer's `ETag`, when it sent one and the network layer lets it be read. */
+  etag?: string;
 }
 
 export interface HttpTransport {
@@ -137,10 +139,16 @@ export class BrowserHttpTransport implements HttpTransport {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        // The backend needs no page address, and every request would pay its bytes.
+        referrerPolicy: 'no-referrer',
       });
       this.clock.clearTimeout(timer);
       const text = await response.text();
-      return { status: response.status, body: decodeBody(text) };
+      return {
+        status: response.status,
+        body: decodeBody(text),
+        etag: response.headers.get('etag') ?? undefined,
+      };
     } catch (error) {
       throw fetchFailure(error, timedOut);
     } finally {

@@ -4,9 +4,12 @@ import type { FastifyInstance } from 'fastify';
 /** The headers that describe a body, which an answer without one does not carry. */
 const BODY_HEADERS = ['content-type', 'content-length', 'content-security-policy', 'x-content-type-options'];
 
-/** A weak entity tag of a body: the same text, the same tag; it stands for the text in any encoding. */
+/**
+ * A weak entity tag of a body: the same text, the same tag; it stands for the text in any encoding. Sixty
+ * bits of its digest tell one answer of a read from the next, and every poll sends them back.
+ */
 export function entityTag(body: string | Buffer): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 10)}"`;
 }
 
 /**

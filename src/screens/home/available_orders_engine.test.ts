@@ -7,12 +7,16 @@ import type { JsonObject } from '../../lib/json';
 import { createStore } from '../../lib/store';
 import { FakeLifecycle } from '../../platform/fake/fake_lifecycle';
 import { FakeLocationProvider } from '../../platform/fake/fake_location';
+import { FakeSecureStorage } from '../../platform/fake/fake_secure_storage';
 import type { AppLifecycle, Position, PushAuthorizationStatus } from '../../platform/types';
 import { WebLifecycle } from '../../platform/web/web_lifecycle';
 import type { AuthState } from '../../providers/auth_provider';
 import { ApiError } from '../../services/api_error';
 import type { ActiveDeliveryState, AvailableOffers, LocationAnswer } from '../../services/api_records';
+import { ApiService, TOKEN_KEY } from '../../services/api_service';
+import type { HttpResponse } from '../../services/http_transport';
 import { LocationService } from '../../services/location_service';
+import { FakeTransport } from '../../services/testing/fake_transport';
 import { preloadRouteMap } from '../orders/route_map/load_route_map';
 import {
   ACCEPT_FAILED_MESSAGE,
@@ -185,7 +189,8 @@ describe('start and timers', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(h.auth.refreshProfile).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.auth.refreshProfile).toHaveBeenCalledTimes(1);
+    // The session fetches the profile every 15 s itself: one it fetched within that serves the sync.
+    expect(h.auth.refreshProfile).toHaveBeenCalledExactlyOnceWith({ maxAgeMs: 15_000 });
     expect(h.api.getObjectivesBundle).toHaveBeenCalledTimes(2);
     expect(h.api.getSupportUnreadCount).toHaveBeenCalledTimes(2);
   });
@@ -776,5 +781,77 @@ describe('accepting an offer', () => {
     expect(h.snackbar.show).toHaveBeenCalledExactlyOnceWith(text, options);
     expect(h.api.getAvailableOrders).toHaveBeenCalledTimes(2);
     expect(h.router.top?.path).toBe('/home');
+  });
+});
+
+describe('an unchanged offers list answered 304 Not Modified', () => {
+  const createdAt = '2026-05-05T10:00:00.000Z';
+  const listed = {
+    orders: [
+      { ...ORDER_A, createdAt },
+      { ...ORDER_B, createdAt },
+    ],
+    idleBonus: null,
+    locationRequired: false,
+    locationMessage: null,
+  };
+
+  /** The engine polling through the real client, whose backend answers the second poll as `second`. */
+  async function pollTwice(second: HttpResponse) {
+    const transport = new FakeTransport().on(
+      'GET',
+      '/driver/orders/available',
+      { status: 200, body: listed, etag: 'W/"v1"' },
+      second,
+      { status: 200, body: listed, etag: 'W/"v1"' },
+    );
+    const client = new ApiService({
+      storage: new FakeSecureStorage({ [TOKEN_KEY]: 'session-token' }),
+      packageInfo: { getBuildNumber: async () => '42' },
+      baseUrl: 'https://api.rovego.test/api/mobile',
+      altBaseUrl: 'https://alt.rovego.test/api/mobile',
+      clock: systemClock,
+      transport,
+    });
+    const outcomes: string[] = [];
+    const h = started({ online: true }, (h) => {
+      h.api.getAvailableOrders.mockImplementation((lat, lng) =>
+        client.getAvailableOrders(lat, lng).then(
+          (answer) => {
+            outcomes.push('answer');
+            return answer;
+          },
+          (error: unknown) => {
+            outcomes.push('failure');
+            throw error;
+          },
+        ),
+      );
+    });
+    await flush();
+    const snapshots: unknown[] = [];
+    const unsubscribe = h.engine.store.subscribe((state) => snapshots.push(state));
+    await vi.advanceTimersByTimeAsync(6_000);
+    const afterSecond = { state: h.engine.store.get(), timers: vi.getTimerCount() };
+    await vi.advanceTimersByTimeAsync(6_000);
+    unsubscribe();
+    h.engine.dispose();
+    const sent = transport
+      .requestsTo('/driver/orders/available')
+      .map((request) => request.headers['If-None-Match']);
+    return { ...afterSecond, snapshots, sent, outcomes, calls: h.api.getAvailableOrders.mock.calls.length };
+  }
+
+  it('leaves the state, its announcements and the timers exactly as the same list answered whole', async () => {
+    const whole = await pollTwice({ status: 200, body: listed, etag: 'W/"v1"' });
+    const notModified = await pollTwice({ status: 304, body: null });
+    expect(notModified.sent).toEqual([undefined, 'W/"v1"', 'W/"v1"']);
+    expect(notModified.outcomes).toEqual(['answer', 'answer', 'answer']);
+    expect(logLines).toEqual([]);
+    expect(notModified.state).toEqual(whole.state);
+    expect(notModified.state.orders.map((order) => order.id)).toEqual(['a', 'b']);
+    expect(notModified.snapshots).toEqual(whole.snapshots);
+    expect(notModified.timers).toBe(whole.timers);
+    expect(notModified.calls).toBe(whole.calls);
   });
 });

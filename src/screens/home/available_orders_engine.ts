@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject, jsonInt, jsonObjects } from '../../lib/j
 import { createStore, type Store } from '../../lib/store';
 import { DriverOrder } from '../../models/driver_order';
 import type { AppLifecycle, LifecycleState, PushMessaging, Unsubscribe } from '../../platform/types';
-import type { AuthNotifier, AuthState } from '../../providers/auth_provider';
+import { type AuthNotifier, type AuthState, PROFILE_REFRESH_MS } from '../../providers/auth_provider';
 import { ApiError, responseErrorText } from '../../services/api_error';
 import type { ActiveDeliveryState } from '../../services/api_records';
 import { ApiService } from '../../services/api_service';
@@ -218,7 +218,8 @@ export class AvailableOrdersEngine {
     const { clock } = this.deps;
     clock.clearInterval(this.shiftSyncTimer);
     this.shiftSyncTimer = clock.setInterval(() => {
-      void this.deps.auth.refreshProfile();
+      // The session refreshes the profile every 15 s itself: one it fetched within that serves here.
+      void this.deps.auth.refreshProfile({ maxAgeMs: PROFILE_REFRESH_MS });
       this.loadObjectivesInBackground();
       void this.loadSupportUnread();
       if (!this.store.get().isOnline) void this.syncShiftOnlineStatus();

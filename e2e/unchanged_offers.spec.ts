@@ -2,18 +2,24 @@ import { expect, test } from '@playwright/test';
 import { expectHome, goOnline, signIn } from './support/app';
 import { createCourier, createOrder, updateOrder } from './support/operator';
 
-// Its own town, far beyond the offer radius of every other test.
+// Its own town, far beyond the offer radius of every other test, and each repetition 20 km from the last.
 const OUARZAZATE = { latitude: 30.9189, longitude: -6.8934 };
+const town = () => ({
+  latitude: OUARZAZATE.latitude + 0.2 * test.info().repeatEachIndex,
+  longitude: OUARZAZATE.longitude,
+});
 
-test.use({ geolocation: OUARZAZATE, permissions: ['geolocation'] });
+test.use({ permissions: ['geolocation'] });
 
 test('an unchanged offers list costs 304s and stays on screen; a change shows at the next poll', async ({
   page,
   request,
 }) => {
+  const here = town();
+  await page.context().setGeolocation(here);
   await page.clock.install();
   const courier = await createCourier(request, { canToggleOnlineManually: true });
-  const first = await createOrder(request, { near: OUARZAZATE, status: 'PREPARING' });
+  const first = await createOrder(request, { near: here, status: 'PREPARING' });
   const polls: number[] = [];
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('/driver/orders/available')) polls.push(response.status());
@@ -34,7 +40,7 @@ test('an unchanged offers list costs 304s and stays on screen; a change shows at
   await expect(cards).toHaveCount(1);
   await expect(page.getByText(`Commande #${first.orderNumber}`)).toBeVisible();
 
-  const second = await createOrder(request, { near: OUARZAZATE, status: 'READY' });
+  const second = await createOrder(request, { near: here, status: 'READY' });
   expect(await poll()).toBe(200);
   await expect(cards).toHaveCount(2);
   await expect(page.getByText(`Commande #${second.orderNumber}`)).toBeVisible();

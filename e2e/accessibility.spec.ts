@@ -15,12 +15,15 @@ import { swipeToEnd } from './support/swipe';
 import { cutOff, zoomText } from './support/text_zoom';
 import { requestSpotCheck } from './support/verification';
 
-// Each test works in its own town, far from the others' offers.
-const LAAYOUNE = { latitude: 27.1536, longitude: -13.2033 };
-const DAKHLA = { latitude: 23.6848, longitude: -15.958 };
-const GUELMIM = { latitude: 28.987, longitude: -10.0574 };
-const TIZNIT = { latitude: 29.6974, longitude: -9.7316 };
-const TAZA = { latitude: 34.21, longitude: -4.01 };
+/** A town of its own for each test, far from the others' offers, and a repeat of a test far from the first. */
+function town(latitude: number, longitude: number) {
+  return { latitude: latitude + 0.3 * test.info().repeatEachIndex, longitude };
+}
+const LAAYOUNE = () => town(27.1536, -13.2033);
+const DAKHLA = () => town(23.6848, -15.958);
+const GUELMIM = () => town(28.987, -10.0574);
+const TIZNIT = () => town(29.6974, -9.7316);
+const TAZA = () => town(34.21, -4.01);
 
 test.use({ permissions: ['geolocation'] });
 
@@ -114,11 +117,12 @@ test.describe('axe finds nothing under more contrast, and nothing but the palett
     request,
   }) => {
     test.setTimeout(150_000);
-    await page.context().setGeolocation(LAAYOUNE);
+    const here = LAAYOUNE();
+    await page.context().setGeolocation(here);
     const courier = await createCourier(request, {
       canToggleOnlineManually: true,
       consecutiveMissedOffers: 3,
-      ...LAAYOUNE,
+      ...here,
     });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -150,14 +154,17 @@ test.describe('axe finds nothing under more contrast, and nothing but the palett
     await offerCard(page, order.orderNumber)
       .getByRole('button', { name: /^Commande #/ })
       .click();
-    await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+    await expect(page.getByRole('heading', { name: `Commande #${order.orderNumber}` })).toBeVisible();
     await expectAccessible(page, 'an offer in detail');
-    await swipeToEnd(page, page.getByRole('slider', { name: 'Glissez pour accepter' }));
+    // A snack bar about another offer may lie over the swipe: the keyboard accepts wherever it is.
+    await page.getByRole('slider', { name: 'Glissez pour accepter' }).press('Enter');
     await expect(page.getByText('Course acceptée !')).toBeVisible();
     await expectAccessible(page, 'an accepted order, with its snack bar');
 
-    await writeAsCustomer(request, String(order.id), 'Bonjour, 3e étage');
+    // Written once the chat is open, the message comes into the thread without a snack bar over it.
     await page.getByRole('button', { name: 'Écrire au client' }).click();
+    await expect(page.getByPlaceholder('Votre message…')).toBeVisible();
+    await writeAsCustomer(request, String(order.id), 'Bonjour, 3e étage');
     await expect(page.getByRole('log', { name: 'Messages' }).getByText('Bonjour, 3e étage')).toBeVisible();
     await expectAccessible(page, 'the chat with the customer');
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -284,7 +291,8 @@ test.describe('an offer is accepted without a swipe', () => {
     page,
     request,
   }) => {
-    await page.context().setGeolocation(DAKHLA);
+    const here = DAKHLA();
+    await page.context().setGeolocation(here);
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -315,7 +323,7 @@ test.describe('an offer is accepted without a swipe', () => {
     await page.keyboard.press('ArrowRight');
     await expect(slider).toHaveAttribute('aria-valuenow', '100');
     await expect(slider).toHaveAttribute('aria-busy', 'true');
-    expect(await release()).toMatchObject({ latitude: DAKHLA.latitude, longitude: DAKHLA.longitude });
+    expect(await release()).toMatchObject({ latitude: here.latitude, longitude: here.longitude });
     await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
     expect((await getOrder(request, String(order.id))).driverId).toBe(courier.id);
   });
@@ -324,7 +332,8 @@ test.describe('an offer is accepted without a swipe', () => {
     page,
     request,
   }) => {
-    await page.context().setGeolocation(GUELMIM);
+    const here = GUELMIM();
+    await page.context().setGeolocation(here);
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -352,7 +361,7 @@ test.describe('an offer is accepted without a swipe', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '100');
     await expect(slider).toHaveAttribute('aria-busy', 'true');
     await expect(button).toBeDisabled();
-    expect(await release()).toMatchObject({ latitude: GUELMIM.latitude, longitude: GUELMIM.longitude });
+    expect(await release()).toMatchObject({ latitude: here.latitude, longitude: here.longitude });
     await expect(page.getByText('Course acceptée !')).toBeVisible();
     await expect(page.getByRole('button', { name: "J'ai récupéré la commande" })).toBeVisible();
     expect((await getOrder(request, String(order.id))).driverId).toBe(courier.id);
@@ -375,7 +384,7 @@ test.describe('at 200 % text', () => {
 
   test('the main screens cut no text and leave every control on the screen', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await page.context().setGeolocation(TIZNIT);
+    await page.context().setGeolocation(TIZNIT());
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await expectWhole(page, 'sign-in');
@@ -430,7 +439,7 @@ test.describe('at 200 % text', () => {
   });
 
   test('the offer card and its swipe grow with the text', async ({ page, request }) => {
-    await page.context().setGeolocation(TAZA);
+    await page.context().setGeolocation(TAZA());
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
@@ -438,7 +447,8 @@ test.describe('at 200 % text', () => {
     const order = await createOrder(request, { courierId: courier.id, status: 'READY' });
     const slider = offerCard(page, order.orderNumber).getByRole('slider', { name: 'Glissez pour accepter' });
     await expect(slider).toBeVisible({ timeout: 10_000 });
-    await slider.scrollIntoViewIfNeeded();
+    // In the middle of the screen, clear of the snack bar that tells of the new offer.
+    await slider.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     // Its label on two lines makes the track taller than its 54 pixels, and nothing of it is cut.
     expect((await slider.boundingBox())?.height ?? 0).toBeGreaterThan(54);
     expect(await cutOff(page)).toEqual([]);

@@ -12,10 +12,15 @@ export interface Violation {
 /** What axe finds wrong on the page as drawn in `look`: each broken rule with the elements that break it. */
 export async function axeViolations(page: Page, look: Look): Promise<Violation[]> {
   await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
-  // Two frames, so that the colours of the new look are the ones painted.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  // Two frames, so that the colours of the new look are the ones painted, once what fades in (a snack
+  // bar, a dialog) has come to its own colours.
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((violation) => ({
     rule: violation.id,

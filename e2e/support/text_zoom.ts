@@ -88,10 +88,11 @@ export async function cutOff(page: Page): Promise<string[]> {
     const found: string[] = [];
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-    // A row made to be scrolled sideways, such as a row of chips; a page that scrolls down is none.
+    // A row made to be scrolled sideways, such as a row of chips; a page, which scrolls down, is none.
     const scrolledSideways = (element: Element) => {
       for (let box = element.parentElement; box; box = box.parentElement) {
-        if (scrolls(getComputedStyle(box).overflowX) && box.scrollHeight <= box.clientHeight + 1) return true;
+        if (scrolls(getComputedStyle(box).overflowX) && box.clientHeight < window.innerHeight * 0.4)
+          return true;
       }
       return false;
     };
@@ -128,14 +129,23 @@ export async function cutOff(page: Page): Promise<string[]> {
       }
       for (let box = element as HTMLElement | null; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);
+        // Within a box that scrolls, what lies beyond its edges is scrolled to, not lost.
+        if (box !== element && (scrolls(boxStyle.overflowX) || scrolls(boxStyle.overflowY))) break;
         const rect = box.getBoundingClientRect();
-        const outX = clips(boxStyle.overflowX) && (text.left < rect.left - 1 || text.right > rect.right + 1);
-        const outY = clips(boxStyle.overflowY) && (text.top < rect.top - 1 || text.bottom > rect.bottom + 1);
-        if (outX || outY) {
+        const outX = text.left < rect.left - 1 || text.right > rect.right + 1;
+        const outY = text.top < rect.top - 1 || text.bottom > rect.bottom + 1;
+        if ((clips(boxStyle.overflowX) && outX) || (clips(boxStyle.overflowY) && outY)) {
           found.push(`${describe(element)} is cut by ${describe(box).slice(0, 30)}`);
           break;
         }
-        if (scrolls(boxStyle.overflowY)) break;
+        // Text that spills out of the box holding it, too small for it, lies over what follows; a
+        // tight line height lets the letters stand a little out of their line, which is no spill.
+        const slack = Number.parseFloat(style.fontSize) * 0.2;
+        const spillsY = text.top < rect.top - slack || text.bottom > rect.bottom + slack;
+        if (box === element.parentElement && (outX || spillsY)) {
+          found.push(`${describe(element)} spills out of ${describe(box).slice(0, 30)}`);
+          break;
+        }
       }
     }
 

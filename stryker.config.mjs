@@ -22,8 +22,9 @@ export default {
   ignoreStatic: true,
   timeoutMS: 10_000,
   // The sandboxes live outside the checkout, so that neither git nor the linter sees them, in a folder
-  // of this run's own: Stryker deletes the whole folder when it ends.
+  // of this run's own, which goes when the run ends, whether it succeeded or not.
   tempDirName: join(tmpdir(), `rovego-stryker-${process.pid}`),
+  cleanTempDir: 'always',
   // Stryker rewrites the sandbox's tsconfig through the TypeScript compiler's JavaScript interface, which
   // TypeScript 7 no longer has; ours extends and references nothing, so it is copied as it is.
   tsconfigFile: 'no-tsconfig-rewrite.json',

@@ -71,8 +71,9 @@ if (!chromium) {
   const playwright = readJson('playwright.json');
   const stats = playwright?.stats;
   if (stats) {
-    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-    failed += stats.unexpected ?? 0;
+    passed += stats.expected ?? 0;
+    // A test that passed only on a second try is a fault to find, not a pass.
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
   }
   if (!e2eOk && (!stats || (stats.unexpected ?? 0) === 0)) {
     failed += 1;

@@ -14,6 +14,7 @@ import {
 } from './domain/firebase_messaging.ts';
 import { type Mailer, mailerFromEnv } from './domain/mailer.ts';
 import type { ConnectionLimits } from './http/connection_limits.ts';
+import { connectionLimitsFromEnv } from './http/connection_settings.ts';
 import { deviceKeyOf } from './http/device_tokens.ts';
 import { publicOriginFromEnv } from './http/public_origin.ts';
 import { type RateLimitSettings, rateLimitsFromEnv } from './http/rate_limits.ts';
@@ -133,7 +134,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       site: siteFromEnv(),
       money: moneyFromEnv(process.env),
       messaging: firebase?.client ?? null,
-      ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
+      connectionLimits: opts.connectionLimits ?? connectionLimitsFromEnv(process.env),
     });
     await app.listen({ port, host });
     if (!opts.quiet) {

@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import type { CourierRow } from './couriers.ts';
-import { distanceKm, type Point } from './geo.ts';
+import { distanceKm, KM_PER_DEGREE, type Point } from './geo.ts';
 import { OFFERABLE_STATUSES, type OrderRow } from './orders.ts';
 import { mayWork } from './work_rules.ts';
 
@@ -25,4 +27,29 @@ export function isWithinReach(row: OrderRow, position: Point): boolean {
     OFFERABLE_STATUSES.includes(row.status) &&
     distanceKm(position, pickup(row)) <= OFFER_RADIUS_KM
   );
+}
+
+/**
+ * The online couriers last seen in the square around a point that holds its offer radius: a superset of
+ * those within reach, found through the index of the online couriers' positions rather than by reading
+ * every courier.
+ */
+export function onlineCouriersNear(db: Database.Database, point: Point): CourierRow[] {
+  const latSpan = OFFER_RADIUS_KM / KM_PER_DEGREE;
+  const cos = Math.cos((point.latitude * Math.PI) / 180);
+  const lonSpan = cos > 0.01 ? latSpan / cos : 360;
+  const west = point.longitude - lonSpan;
+  const east = point.longitude + lonSpan;
+  // Across the date line the square wraps round: every longitude is taken.
+  const wraps = west < -180 || east > 180;
+  return statement(
+    db,
+    `SELECT * FROM couriers WHERE is_online = 1 AND last_latitude BETWEEN ? AND ?
+     AND last_longitude BETWEEN ? AND ?`,
+  ).all(
+    point.latitude - latSpan,
+    point.latitude + latSpan,
+    wraps ? -180 : west,
+    wraps ? 180 : east,
+  ) as CourierRow[];
 }

@@ -4,6 +4,8 @@ export interface Point {
 }
 
 const EARTH_RADIUS_KM = 6371;
+/** Kilometres along a meridian per degree of latitude. */
+export const KM_PER_DEGREE = (EARTH_RADIUS_KM * Math.PI) / 180;
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
 import { OFFER_RADIUS_KM } from './availability.ts';
-import { distanceKm, type Point, roundTo } from './geo.ts';
+import { distanceKm, KM_PER_DEGREE, type Point, roundTo } from './geo.ts';
 import { orderJson, type Reader } from './order_json.ts';
 import { itemsOfOrders, type OrderRow, openOrders } from './orders.ts';
 
@@ -21,7 +21,6 @@ export interface BoardOrder {
 
 /** Grid cells of this many degrees index the open orders by their pick-up point. */
 const CELL_DEGREES = 0.05;
-const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 /** Past this many cells to look at (near a pole), every open order is looked at instead. */
 const MAX_CELLS = 64;
 /** An offer is nobody's order yet: no courier reading it is told its customer. */

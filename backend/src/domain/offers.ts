@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
+import { unsyncedWrite } from '../db/unsynced_write.ts';
 import { findCourierById } from './couriers.ts';
 import { MAX_MISSED_OFFERS, MISSED_OFFERS_SUSPENSION, mayWork } from './work_rules.ts';
 
@@ -41,9 +42,13 @@ export function recordOffers(db: Database.Database, courierId: string, orderIds:
         `INSERT INTO offers (order_id, courier_id, shown_at, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (order_id, courier_id) DO NOTHING`,
       );
-      immediateTransaction(db, () => {
-        for (const orderId of fresh) insert.run(orderId, courierId, now.toISOString(), expiresAt);
-      })();
+      // Every courier near a new order records it at their next poll: these writes do not wait for the
+      // disk. A power failure may lose an offer shown, which then counts as no missed offer.
+      unsyncedWrite(db, () =>
+        immediateTransaction(db, () => {
+          for (const orderId of fresh) insert.run(orderId, courierId, now.toISOString(), expiresAt);
+        })(),
+      );
     }
   }
   shownTo.set(courierId, new Set(orderIds));

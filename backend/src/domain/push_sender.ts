@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
-import { isWithinReach, mayReceiveOffers } from './availability.ts';
-import { lastPosition, listCouriers } from './couriers.ts';
+import { isWithinReach, mayReceiveOffers, onlineCouriersNear } from './availability.ts';
+import { lastPosition } from './couriers.ts';
 import { expireOffers, MAX_MISSED_OFFERS } from './offers.ts';
 import { findOrder, type OrderRow, type OrderStatus } from './orders.ts';
 import type { PushPayload } from './push_relay.ts';
@@ -89,7 +89,8 @@ export function notifyNewOrder(ctx: AppContext, orderId: string): string[] {
     { orderId: order.id },
   );
   const told: string[] = [];
-  for (const courier of listCouriers(ctx.db)) {
+  const pickup = { latitude: order.pickup_latitude, longitude: order.pickup_longitude };
+  for (const courier of onlineCouriersNear(ctx.db, pickup)) {
     const position = lastPosition(courier);
     if (!mayReceiveOffers(courier) || !position || !isWithinReach(order, position)) continue;
     void sendPush(ctx, courier.id, message);

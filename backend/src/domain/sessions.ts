@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
+import { unsyncedWrite } from '../db/unsynced_write.ts';
 
 /** A session unused for this long has expired. */
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
@@ -37,7 +38,13 @@ export function courierIdForToken(db: Database.Database, token: string, now: Dat
   const idle = now.getTime() - Date.parse(row.last_used_at);
   if (idle > SESSION_IDLE_LIMIT_MS) return null;
   if (idle >= LAST_USE_GRANULARITY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    // The last use only moves the idle expiry a month ahead: its write need not wait for the disk.
+    unsyncedWrite(db, () =>
+      statement(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        tokenHash,
+      ),
+    );
   }
   return row.courier_id;
 }

@@ -9,7 +9,8 @@ import type { Page } from '@playwright/test';
 export async function zoomText(page: Page, factor: number): Promise<void> {
   await page.addInitScript((scale: number) => {
     const scaled = new WeakSet<CSSStyleDeclaration>();
-    const shown = new WeakMap<HTMLElement, string>();
+    /** The font size this script last gave an element, so that it is not scaled twice. */
+    const givenSizes = new WeakMap<HTMLElement, string>();
     const fontVariables = new Set<string>();
     const px = (value: string) => /^-?[\d.]+px$/.test(value.trim());
     const times = (value: string) => `${Number.parseFloat(value) * scale}px`;
@@ -46,9 +47,9 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
     };
     const scaleInline = (element: HTMLElement) => {
       const size = element.style.fontSize;
-      if (px(size) && shown.get(element) !== size) {
+      if (px(size) && givenSizes.get(element) !== size) {
         const larger = times(size);
-        shown.set(element, larger);
+        givenSizes.set(element, larger);
         element.style.fontSize = larger;
       }
     };
@@ -80,8 +81,9 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
 }
 
 /**
- * What the screen shown cuts off: texts that a box without scrolling clips (an ellipsis, a fixed height),
- * and controls that stick out of the screen's width. Each is described by its text.
+ * What the screen shown cuts off: texts that a box without scrolling clips (an ellipsis, a fixed
+ * height) or that spill out of the box holding them, texts that run off the screen, and controls that
+ * stick out of the screen's width. Each is described by its text.
  */
 export async function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {

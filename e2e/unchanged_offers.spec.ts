@@ -3,10 +3,10 @@ import { expectHome, goOnline, signIn } from './support/app';
 import { createCourier, createOrder, updateOrder } from './support/operator';
 
 // Its own town, far beyond the offer radius of every other test, and each repetition 20 km from the last.
-const OUARZAZATE = { latitude: 30.9189, longitude: -6.8934 };
+const LAAYOUNE = { latitude: 27.1536, longitude: -13.2033 };
 const town = () => ({
-  latitude: OUARZAZATE.latitude + 0.2 * test.info().repeatEachIndex,
-  longitude: OUARZAZATE.longitude,
+  latitude: LAAYOUNE.latitude + 0.2 * test.info().repeatEachIndex,
+  longitude: LAAYOUNE.longitude,
 });
 
 test.use({ permissions: ['geolocation'] });

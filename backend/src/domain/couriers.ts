@@ -344,7 +344,8 @@ export function storePosition(
   position: { latitude: number; longitude: number },
   now: Date,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE couriers SET last_latitude = ?, last_longitude = ?, last_position_at = ? WHERE id = ?',
   ).run(position.latitude, position.longitude, now.toISOString(), courierId);
 }

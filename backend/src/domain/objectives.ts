@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { badgeInfoFor } from './badges.ts';
 import { daysAgo, localDay, weekStartDay } from './calendar.ts';
@@ -49,7 +50,7 @@ export const earningsCents = (order: OrderRow): number =>
   Math.max(order.delivery_fee_cents - order.commission_cents, 0);
 
 export function bonusShares(db: Database.Database): Record<Badge, number> {
-  const rows = db.prepare('SELECT badge, percent FROM bonus_shares').all() as {
+  const rows = statement(db, 'SELECT badge, percent FROM bonus_shares').all() as {
     badge: Badge;
     percent: number;
   }[];
@@ -63,22 +64,23 @@ export function isBonusEligible(courier: CourierRow): boolean {
 }
 
 function tiers(db: Database.Database, courierId: string): TierRow[] {
-  return db
-    .prepare('SELECT * FROM objective_tiers WHERE courier_id = ? ORDER BY target_count, id')
-    .all(courierId) as TierRow[];
+  return statement(db, 'SELECT * FROM objective_tiers WHERE courier_id = ? ORDER BY target_count, id').all(
+    courierId,
+  ) as TierRow[];
 }
 
 function periodChallenges(db: Database.Database, courier: CourierRow, now: Date) {
   const recent = daysAgo(now, 1).toISOString();
-  const rows = db
-    .prepare(
-      'SELECT * FROM period_challenges WHERE courier_id = ? AND period_end > ? ORDER BY period_end, id',
-    )
-    .all(courier.id, recent) as ChallengeRow[];
-  const tierQuery = db.prepare(
+  const rows = statement(
+    db,
+    'SELECT * FROM period_challenges WHERE courier_id = ? AND period_end > ? ORDER BY period_end, id',
+  ).all(courier.id, recent) as ChallengeRow[];
+  const tierQuery = statement(
+    db,
     'SELECT target_count, bonus_cents FROM period_challenge_tiers WHERE challenge_id = ? ORDER BY target_count',
   );
-  const countQuery = db.prepare(
+  const countQuery = statement(
+    db,
     `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status = 'DELIVERED'
      AND delivered_at >= ? AND delivered_at < ?`,
   );
@@ -112,12 +114,11 @@ export function objectivesBundle(db: Database.Database, courier: CourierRow, now
   const sum = (orders: OrderRow[]) =>
     dirhams(orders.reduce((total, order) => total + earningsCents(order), 0));
   const todayCount = todays.length;
-  const payments = db
-    .prepare(
-      `SELECT COALESCE(SUM(full_cents), 0) AS full, COALESCE(SUM(paid_cents), 0) AS paid
+  const payments = statement(
+    db,
+    `SELECT COALESCE(SUM(full_cents), 0) AS full, COALESCE(SUM(paid_cents), 0) AS paid
        FROM challenge_bonus_payments WHERE courier_id = ? AND paid_at >= ? AND paid_at <= ?`,
-    )
-    .get(courier.id, weekAgo.toISOString(), now.toISOString()) as { full: number; paid: number };
+  ).get(courier.id, weekAgo.toISOString(), now.toISOString()) as { full: number; paid: number };
   return {
     todayCount,
     todayEarningsDH: sum(todays),

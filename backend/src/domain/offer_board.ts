@@ -74,7 +74,9 @@ class OfferBoard {
     const cells = new Map<string, BoardOrder[]>();
     for (const order of orders) {
       const key = cellKey(cellOf(order.pickup.latitude), cellOf(order.pickup.longitude));
-      cells.set(key, [...(cells.get(key) ?? []), order]);
+      const cell = cells.get(key);
+      if (cell) cell.push(order);
+      else cells.set(key, [order]);
     }
     return new OfferBoard(generation, orders, cells);
   }

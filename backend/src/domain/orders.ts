@@ -278,7 +278,7 @@ function insertItems(db: Database.Database, orderId: string, items: NewOrderItem
 }
 
 export function findOrder(db: Database.Database, id: string): OrderRow | null {
-  return (db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined) ?? null;
+  return (statement(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined) ?? null;
 }
 
 export function ordersOfBatch(db: Database.Database, batchId: string): OrderRow[] {
@@ -289,9 +289,10 @@ export function ordersOfBatch(db: Database.Database, batchId: string): OrderRow[
 
 /** Every order ever assigned to the courier, newest first. */
 export function ordersOfCourier(db: Database.Database, courierId: string): OrderRow[] {
-  return db
-    .prepare(`${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.order_number DESC`)
-    .all(courierId) as OrderRow[];
+  return statement(
+    db,
+    `${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.order_number DESC`,
+  ).all(courierId) as OrderRow[];
 }
 
 /** The latest orders of the platform, newest first. */
@@ -312,12 +313,11 @@ export function activeOrdersOfCourier(db: Database.Database, courierId: string):
 
 /** Unassigned orders that the restaurant has taken, which couriers may be offered. */
 export function openOrders(db: Database.Database): OrderRow[] {
-  return db
-    .prepare(
-      `${ORDER_SELECT} WHERE o.driver_id IS NULL AND o.status IN ('ACCEPTED', 'PREPARING', 'READY')
+  return statement(
+    db,
+    `${ORDER_SELECT} WHERE o.driver_id IS NULL AND o.status IN ('ACCEPTED', 'PREPARING', 'READY')
        ORDER BY o.created_at`,
-    )
-    .all() as OrderRow[];
+  ).all() as OrderRow[];
 }
 
 /** Orders delivered by the courier between two instants, oldest first. */
@@ -327,22 +327,20 @@ export function deliveredBetween(
   since: Date,
   until: Date,
 ): OrderRow[] {
-  return db
-    .prepare(
-      `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status = 'DELIVERED' AND o.delivered_at >= ?
+  return statement(
+    db,
+    `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status = 'DELIVERED' AND o.delivered_at >= ?
        AND o.delivered_at <= ? ORDER BY o.delivered_at`,
-    )
-    .all(courierId, since.toISOString(), until.toISOString()) as OrderRow[];
+  ).all(courierId, since.toISOString(), until.toISOString()) as OrderRow[];
 }
 
 export function itemsOfOrders(db: Database.Database, orderIds: string[]): Map<string, OrderItemRow[]> {
   const items = new Map<string, OrderItemRow[]>();
   if (orderIds.length === 0) return items;
-  const rows = db
-    .prepare(
-      `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(orderIds)) as OrderItemRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  ).all(JSON.stringify(orderIds)) as OrderItemRow[];
   for (const row of rows) items.set(row.order_id, [...(items.get(row.order_id) ?? []), row]);
   return items;
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { newId } from './ids.ts';
 
@@ -70,11 +71,10 @@ export function writeCourierSupportMessage(
 }
 
 export function unreadSupportCount(db: Database.Database, courierId: string): number {
-  const row = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM support_messages WHERE courier_id = ? AND from_support = 1 AND read_at IS NULL',
-    )
-    .get(courierId) as { n: number };
+  const row = statement(
+    db,
+    'SELECT COUNT(*) AS n FROM support_messages WHERE courier_id = ? AND from_support = 1 AND read_at IS NULL',
+  ).get(courierId) as { n: number };
   return row.n;
 }
 

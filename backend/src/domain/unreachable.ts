@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { DeliveryRefused, IMPOSSIBLE_TRANSITION, ownOrder } from './delivery.ts';
 import { distanceKm, type Point } from './geo.ts';
@@ -30,14 +31,14 @@ const elapsedMs = (since: string, now: Date): number => now.getTime() - Date.par
  * lies within `ARRIVAL_RADIUS_KM` of the position; an arrival already recorded stays as it was.
  */
 export function recordArrivals(db: Database.Database, courierId: string, position: Point, now: Date): void {
-  const candidates = db
-    .prepare(
-      `SELECT id, customer_latitude, customer_longitude FROM orders
+  const candidates = statement(
+    db,
+    `SELECT id, customer_latitude, customer_longitude FROM orders
        WHERE driver_id = ? AND status = 'PICKED_UP' AND delivery_arrived_at IS NULL
        AND customer_latitude IS NOT NULL AND customer_longitude IS NOT NULL`,
-    )
-    .all(courierId) as { id: string; customer_latitude: number; customer_longitude: number }[];
-  const mark = db.prepare(
+  ).all(courierId) as { id: string; customer_latitude: number; customer_longitude: number }[];
+  const mark = statement(
+    db,
     'UPDATE orders SET delivery_arrived_at = ? WHERE id = ? AND delivery_arrived_at IS NULL',
   );
   for (const order of candidates) {

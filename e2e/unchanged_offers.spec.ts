@@ -3,10 +3,10 @@ import { expectHome, goOnline, signIn } from './support/app';
 import { createCourier, createOrder, updateOrder } from './support/operator';
 
 // Its own town, far beyond the offer radius of every other test, and each repetition 20 km from the last.
-const LAAYOUNE = { latitude: 27.1536, longitude: -13.2033 };
+const SMARA = { latitude: 26.7384, longitude: -11.6719 };
 const town = () => ({
-  latitude: LAAYOUNE.latitude + 0.2 * test.info().repeatEachIndex,
-  longitude: LAAYOUNE.longitude,
+  latitude: SMARA.latitude + 0.2 * test.info().repeatEachIndex,
+  longitude: SMARA.longitude,
 });
 
 test.use({ permissions: ['geolocation'] });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { systemClock } from '../lib/clock';
+import { setDebugLogSink } from '../lib/debug_log';
 import { FakeSecureStorage } from '../platform/fake/fake_secure_storage';
 import { ApiService, DEVICE_TOKEN_KEY, TOKEN_KEY } from './api_service';
 import type { HttpRequest } from './http_transport';
@@ -61,7 +62,11 @@ describe('the device token', () => {
     const { api, storage, transport } = setup({ [DEVICE_TOKEN_KEY]: 'dev-1' });
     transport.on('POST', '/driver/login', jsonReply(200, { token: 'tok-1', driver: {}, deviceToken: 7 }));
     storage.failReads = 1;
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
     await expect(api.login('a@rovego.ma', 'secret1')).resolves.toMatchObject({ token: 'tok-1' });
+    setDebugLogSink(null);
+    expect(log).toEqual(['Reading the device token failed: Error: storage read failed']);
     expect(bodyOf(transport.requests[0])).toEqual({ email: 'a@rovego.ma', password: 'secret1' });
     expect(storage.values.get(DEVICE_TOKEN_KEY)).toBe('dev-1');
   });

@@ -6,6 +6,7 @@
 // 15 s, the chat every 3 s for half a minute, the pick-up and the delivery.
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startAppCadence } from './app_cadence.ts';
 import type { CityCourier, Place } from './city_population.ts';
 import type { CityStats } from './city_stats.ts';
 
@@ -63,23 +64,17 @@ export class SimCityCourier {
     void this.send('POST', '/driver/location', { ...this.place, isOnline: true }).then((answer) =>
       this.stats.record('POST /driver/location', answer.status, answer.ms, answer.what),
     );
-    const every = (ms: number, task: () => Promise<unknown>) => {
-      const first = setTimeout(() => {
-        void task();
-        this.timers.push(setInterval(() => void task(), ms));
-      }, this.random() * ms);
-      this.timers.push(first);
-    };
-    every(6000, () => this.refreshOffers());
-    every(20_000, () => this.pushPosition());
-    every(15_000, () => this.read('/driver/me'));
-    every(12_000, () => this.read('/driver/orders/mine'));
-    every(30_000, async () => {
-      await this.read('/driver/objectives');
-      await this.read('/driver/support-messages?countOnly=1');
-    });
-    every(15_000, () => this.followOrder());
-    every(3000, () => this.followChat());
+    startAppCadence(
+      {
+        refreshOffers: () => this.refreshOffers(),
+        pushPosition: () => this.pushPosition(),
+        read: (path) => this.read(path),
+        followOrder: () => this.followOrder(),
+        followChat: () => this.followChat(),
+      },
+      this.random,
+      this.timers,
+    );
   }
 
   stop(): void {

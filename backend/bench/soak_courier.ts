@@ -3,6 +3,7 @@
 // relay stream, and the work of the orders it takes (the detail every 15 s, the chat every 3 s for a
 // while, the pick-up and the delivery).
 import http from 'node:http';
+import { startAppCadence } from './app_cadence.ts';
 import { jpeg, MULTIPART_TYPE, pictureForm } from './bench_calls.ts';
 import { type Answer, call, json } from './http_client.ts';
 import type { SoakStats } from './soak_stats.ts';
@@ -49,23 +50,17 @@ export class SimCourier {
 
   start(): void {
     this.openStream();
-    const every = (ms: number, task: () => Promise<unknown>) => {
-      const first = setTimeout(() => {
-        void task();
-        this.timers.push(setInterval(() => void task(), ms));
-      }, this.random() * ms);
-      this.timers.push(first);
-    };
-    every(6000, () => this.refreshOffers());
-    every(20_000, () => this.pushPosition());
-    every(15_000, () => this.get('/driver/me'));
-    every(12_000, () => this.get('/driver/orders/mine'));
-    every(30_000, async () => {
-      await this.get('/driver/objectives');
-      await this.get('/driver/support-messages?countOnly=1');
-    });
-    every(15_000, () => this.followOrder());
-    every(3000, () => this.followChat());
+    startAppCadence(
+      {
+        refreshOffers: () => this.refreshOffers(),
+        pushPosition: () => this.pushPosition(),
+        read: (path) => this.get(path),
+        followOrder: () => this.followOrder(),
+        followChat: () => this.followChat(),
+      },
+      this.random,
+      this.timers,
+    );
   }
 
   stop(): void {

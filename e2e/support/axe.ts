@@ -11,9 +11,14 @@ export interface Violation {
 
 /** What axe finds wrong on the page as drawn in `look`: each broken rule with the elements that break it. */
 export async function axeViolations(page: Page, look: Look): Promise<Violation[]> {
-  await page.emulateMedia({ contrast: look === 'more contrast' ? 'more' : 'no-preference' });
-  // Two frames, so that the colours of the new look are the ones painted, once what fades in (a snack
-  // bar, a dialog) has come to its own colours.
+  // Less motion, so that a snack bar that comes while axe reads the page is read in its own colours,
+  // not halfway through fading in.
+  await page.emulateMedia({
+    contrast: look === 'more contrast' ? 'more' : 'no-preference',
+    reducedMotion: 'reduce',
+  });
+  // Two frames, so that the colours of the new look are the ones painted, once what was already
+  // fading in (a snack bar, a dialog) has come to its own colours.
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()

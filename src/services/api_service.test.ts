@@ -369,6 +369,39 @@ describe('session storage', () => {
     await expect(api.getToken()).resolves.toBe('tok');
   });
 
+  it('never reads back the token of a courier who signed out, while storage is still deleting it', async () => {
+    const { api, storage, transport } = setup({ token: 'tok' });
+    transport.on('GET', '/wallet', jsonReply(200, {}));
+    let deleted: () => void = () => undefined;
+    const deletes = new Promise<void>((resolve) => (deleted = resolve));
+    const deleteKey = storage.delete.bind(storage);
+    storage.delete = (key) => deletes.then(() => deleteKey(key));
+
+    const signedOut = api.clearToken();
+    await api.call('GET', '/wallet');
+    deleted();
+    await signedOut;
+
+    expect(transport.requests[0]?.headers.Authorization).toBeUndefined();
+    await api.setToken('tok-2');
+    await expect(api.getToken()).resolves.toBe('tok-2');
+  });
+
+  it('keeps nothing of a storage read that a sign-out overtook', async () => {
+    const { api, storage } = setup({ token: 'tok' });
+    let read: () => void = () => undefined;
+    const readToken = storage.read.bind(storage);
+    storage.read = (key) => new Promise((resolve) => (read = resolve)).then(() => readToken(key));
+
+    const reading = api.getToken();
+    await api.clearToken();
+    storage.values.set(TOKEN_KEY, 'tok');
+    read();
+
+    await expect(reading).resolves.toBeNull();
+    await expect(api.getToken()).resolves.toBeNull();
+  });
+
   it('clears the token and then the profile, going on after a failed delete', async () => {
     const { api, storage } = setup({ token: 'tok' });
     await api.cacheProfile({ id: 'd1' });

@@ -198,6 +198,13 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly transport: HttpTransport;
   private cachedToken: string | null = null;
+  /**
+   * Set by a sign-out until the next sign-in: the stored token, which may still be on its way out of
+   * storage, belongs to the courier who left and is never read back.
+   */
+  private tokenCleared = false;
+  /** Moved by every sign-in and sign-out, so that a storage read begun before one keeps nothing. */
+  private tokenChanges = 0;
   /** The requests of the current session: all cancelled when it ends. */
   private sessionScope: SessionScope = { controller: new AbortController(), failuresHeldUntil: null };
   private cachedAppVersionCode: string | null = null;
@@ -517,23 +524,25 @@ export class ApiService {
   // Session storage.
 
   async getToken(): Promise<string | null> {
-    if (isNonEmptyText(this.cachedToken)) return this.cachedToken;
+    if (isNonEmptyText(this.cachedToken) || this.tokenCleared) return this.cachedToken;
+    const changes = this.tokenChanges;
     try {
-      return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
+      return this.keepStoredToken(await this.storage.read(TOKEN_KEY), changes);
     } catch (error) {
       debugLog('Session token read failed, reading again', error);
     }
     await this.clock.delay(TOKEN_REREAD_DELAY_MS);
     try {
-      return this.keepStoredToken(await this.storage.read(TOKEN_KEY));
+      return this.keepStoredToken(await this.storage.read(TOKEN_KEY), changes);
     } catch (error) {
       debugLog('Session token read failed again', error);
       return this.cachedToken;
     }
   }
 
-  private keepStoredToken(stored: string | null): string | null {
-    if (isNonEmptyText(stored)) {
+  /** Keeps the token read from storage, unless a sign-in or sign-out came while it was read. */
+  private keepStoredToken(stored: string | null, changes: number): string | null {
+    if (changes === this.tokenChanges && isNonEmptyText(stored)) {
       this.cachedToken = stored;
       rememberSecret(stored);
     }
@@ -542,6 +551,8 @@ export class ApiService {
 
   /** Fails with the storage message when the token cannot be written even after a delete. */
   async setToken(token: string): Promise<void> {
+    this.tokenChanges += 1;
+    this.tokenCleared = false;
     this.cachedToken = token;
     rememberSecret(token);
     try {
@@ -564,6 +575,8 @@ export class ApiService {
   }
 
   async clearToken(): Promise<void> {
+    this.tokenChanges += 1;
+    this.tokenCleared = true;
     this.cachedToken = null;
     for (const key of [TOKEN_KEY, PROFILE_KEY]) {
       try {

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../platform/types';
 import type { AuthNotifier, AuthState } from '../providers/auth_provider';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
+import { OrderDetailRoute } from '../screens/orders/order_detail_route';
 import { isLazyScreen, lazyScreen } from './lazy_screen';
 import type { Navigation, RouteProps } from './navigation';
 import { type StackEntry, StackNavigator, splitLocation } from './navigator';
@@ -23,9 +24,6 @@ export function preloadHomeScreen(): void {
   HomeScreen.preload().catch((error: unknown) => debugLog('Preloading the home screen failed', error));
 }
 
-const OrderDetailScreen = lazyScreen(() =>
-  import('../screens/orders/order_detail_screen').then((m) => m.OrderDetailScreen),
-);
 const ChatScreen = lazyScreen(() => import('../screens/chat/chat_screen').then((m) => m.ChatScreen));
 const SupportChatScreen = lazyScreen(() =>
   import('../screens/support/support_chat_screen').then((m) => m.SupportChatScreen),
@@ -72,7 +70,7 @@ export const routes: readonly RouteDefinition[] = [
   { pattern: '/auth/reset-password', screen: ResetPasswordScreen },
   { pattern: '/auth/documents', screen: DocumentUploadScreen },
   { pattern: '/home', screen: HomeScreen },
-  { pattern: '/order/:id', screen: OrderDetailScreen },
+  { pattern: '/order/:id', screen: OrderDetailRoute },
   { pattern: '/chat/:orderId', screen: ChatScreen },
   { pattern: '/challenges', screen: ChallengesScreen },
   { pattern: '/wallet', screen: WalletScreen },

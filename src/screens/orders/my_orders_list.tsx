@@ -20,9 +20,20 @@ import {
   stopLabel,
 } from './my_orders_grouping';
 import styles from './my_orders_screen.module.css';
+import { preloadOrderDetailScreen } from './order_detail_route';
+import { preloadRouteMap } from './route_map/load_route_map';
 
 /** How often the list is fetched again while the home screen lives. */
 export const MY_ORDERS_REFRESH_MS = 12_000;
+
+/** The statuses in which the courier's own order shows its route map. */
+const ROUTE_MAP_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'PREPARING', 'READY', 'PICKED_UP']);
+
+/** Loads, ahead of a tap, the code of the order screen and of its map when the list leads to them. */
+function preloadWhatOrdersOpen(orders: readonly MyOrder[]): void {
+  if (orders.some(({ order }) => isOrderTappable(order.status))) preloadOrderDetailScreen();
+  if (orders.some(({ order }) => ROUTE_MAP_STATUSES.has(order.status))) preloadRouteMap();
+}
 
 /** The content of "Mes courses" under its app bar, with the query library that caches the list. */
 export function MyOrdersList() {
@@ -43,6 +54,9 @@ export function MyOrdersList() {
     [services],
   );
   const orders = query.data;
+  useEffect(() => {
+    if (orders !== undefined) preloadWhatOrdersOpen(orders);
+  }, [orders]);
   const entries = useMemo(() => (orders === undefined ? [] : buildOrderList(orders)), [orders]);
   const { refetch } = query;
   const pull = useCallback(() => refetch(), [refetch]);

@@ -13,6 +13,7 @@ import { NavigationSheet } from './order_detail/navigation_sheet';
 import type { OrderDetailActions } from './order_detail/order_detail_actions';
 import { OrderDetailBody } from './order_detail/order_detail_body';
 import { isShowableOrder } from './order_detail/order_values';
+import { driverIdOf, type OrderDetailAnswer } from './order_detail_fetch';
 import styles from './order_detail_screen.module.css';
 import { OrderDetailState } from './order_detail_state';
 
@@ -20,13 +21,20 @@ import { OrderDetailState } from './order_detail_state';
 export const INCOMPLETE_ORDER_MESSAGE =
   'Cette commande ne peut pas être affichée : il manque son montant ou son statut. Tirez vers le bas pour réessayer.';
 
+export interface OrderDetailScreenProps extends RouteProps {
+  /** The order's reads, already started while this screen's code loaded. */
+  readonly firstLoad?: Promise<OrderDetailAnswer>;
+}
+
 /** The order detail screen of `/order/:id`: examine one order and work it. */
-export function OrderDetailScreen(props: RouteProps) {
+export function OrderDetailScreen(props: OrderDetailScreenProps) {
   const services = useServices();
   const [state] = useState(
     () =>
       new OrderDetailState({
         orderId: props.params.id ?? '',
+        sessionDriverId: () => driverIdOf(services.auth.store.get().driver),
+        firstLoad: props.firstLoad,
         api: services.api,
         location: services.location,
         positions: services.platform.location,

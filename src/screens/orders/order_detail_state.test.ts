@@ -12,6 +12,7 @@ import { type FreshFix, LocationService } from '../../services/location_service'
 import { NO_FIX_TEXTS, withNoFixReason } from '../../services/location_service_texts';
 import { FakeTransport, jsonReply } from '../../services/testing/fake_transport';
 import { SNACKBAR_SUCCESS } from '../../widgets/common/snackbar_host';
+import type { OrderDetailAnswer } from './order_detail_fetch';
 import {
   ACCEPTED_MESSAGE,
   acceptErrorMessage,
@@ -71,7 +72,14 @@ function jsonBody(request: HttpRequest | undefined): unknown {
  * The state over a real client and a scripted transport, opened from home (`/home` then
  * `/order/o1`), with a phone whose fresh position is `HERE` unless the test says otherwise.
  */
-function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
+function harness(
+  order: JsonObject,
+  options: {
+    firstScreen?: boolean;
+    sessionDriverId?: string | null;
+    firstLoad?: Promise<OrderDetailAnswer>;
+  } = {},
+) {
   const backend: Backend = {
     order,
     active: { order: null, canAcceptMore: true, maxConcurrent: 3 },
@@ -108,6 +116,8 @@ function harness(order: JsonObject, options: { firstScreen?: boolean } = {}) {
   const invalidateMyOrders = vi.fn();
   const state = new OrderDetailState({
     orderId: 'o1',
+    sessionDriverId: () => options.sessionDriverId ?? null,
+    firstLoad: options.firstLoad,
     api,
     location,
     positions,
@@ -141,7 +151,7 @@ const flush = async () => {
 };
 
 /** A started state whose first load has finished. */
-async function opened(order: JsonObject, options: { firstScreen?: boolean } = {}) {
+async function opened(order: JsonObject, options: Parameters<typeof harness>[1] = {}) {
   const h = harness(order, options);
   h.state.start();
   await flush();
@@ -264,6 +274,86 @@ describe('loading', () => {
       canAcceptMore: false,
       maxConcurrent: 2,
     });
+  });
+
+  it('takes my id from the session: the order is read at once, and the profile never', async () => {
+    const h = await opened(mine(), { sessionDriverId: 'me' });
+    await h.state.load();
+    expect(h.count('/driver/me')).toBe(0);
+    expect(h.count('/driver/orders/o1')).toBe(2);
+    expect(h.state.store.get()).toMatchObject({ myDriverId: 'me', loading: false });
+    expect(isMine(h.state.store.get())).toBe(true);
+  });
+
+  it('without an id in the session, reads the profile beside the order rather than before it', async () => {
+    const profile = deferred<HttpResponse>();
+    const h = harness(mine());
+    h.transport.on('GET', '/driver/me', () => profile.promise);
+    h.state.start();
+    await flush();
+    expect(h.count('/driver/orders/o1')).toBe(1);
+    expect(h.count('/driver/orders/active')).toBe(1);
+    expect(h.state.store.get().loading).toBe(true);
+
+    profile.resolve(jsonReply(200, { driver: { id: 'me' } }));
+    await flush();
+    expect(h.state.store.get()).toMatchObject({ order: mine(), myDriverId: 'me', loading: false });
+  });
+
+  it.each([
+    ['has no id', { driver: { name: 'Sara' } }],
+    ['has an empty id', { driver: { id: '' } }],
+    ['has a numeric id', { driver: { id: 7 } }],
+  ])(
+    'a profile that %s leaves every order not mine, and is asked again at the next load',
+    async (_, body) => {
+      const h = harness({ ...mine(), rovegoDriverId: '' });
+      h.transport.on('GET', '/driver/me', jsonReply(200, body));
+      h.state.start();
+      await flush();
+      expect(h.state.store.get()).toMatchObject({ myDriverId: null, loading: false, error: null });
+      expect(isMine(h.state.store.get())).toBe(false);
+      await h.state.load();
+      expect(h.count('/driver/me')).toBe(2);
+    },
+  );
+
+  it('the first load takes the reads begun before the screen, and later loads read again', async () => {
+    const begun = deferred<OrderDetailAnswer>();
+    const h = harness(offer(), { sessionDriverId: 'me', firstLoad: begun.promise });
+    h.state.start();
+    await flush();
+    expect(h.count('/driver/orders/o1')).toBe(0);
+
+    begun.resolve({
+      order: mine({ status: 'ACCEPTED' }),
+      active: {
+        primaryOrder: { id: 'o1' },
+        activeOrders: [],
+        activeCount: 1,
+        maxConcurrent: 1,
+        canAcceptMore: false,
+      },
+      driverId: 'me',
+    });
+    await flush();
+    expect(h.state.store.get()).toMatchObject({ order: mine({ status: 'ACCEPTED' }), loading: false });
+    expect(isMine(h.state.store.get())).toBe(true);
+
+    await h.state.load();
+    expect(h.count('/driver/orders/o1')).toBe(1);
+    expect(h.state.store.get().order).toEqual(offer());
+  });
+
+  it('begun reads that fail show the load error, and a pull reads again', async () => {
+    const begun = Promise.reject(new TypeError('The order answer has no order object'));
+    begun.catch(() => undefined);
+    const h = harness(offer(), { sessionDriverId: 'me', firstLoad: begun });
+    h.state.start();
+    await flush();
+    expect(h.state.store.get()).toMatchObject({ order: null, error: LOAD_ERROR_MESSAGE, loading: false });
+    await h.state.load();
+    expect(h.state.store.get()).toMatchObject({ order: offer(), error: null });
   });
 
   it('does not count this very order as another active one', async () => {

@@ -11,6 +11,7 @@ import type { FreshFix, LocationService, NoFixReason, PositionWait } from '../..
 import { withNoFixReason } from '../../services/location_service_texts';
 import { SNACKBAR_DEFAULT_MS, SNACKBAR_SUCCESS, type SnackbarHost } from '../../widgets/common/snackbar_host';
 import { acceptRefusalText } from './accept_refusal';
+import { fetchOrderDetail, type OrderDetailAnswer } from './order_detail_fetch';
 
 export const POLL_PERIOD_MS = 15_000;
 
@@ -144,6 +145,10 @@ function telephoneLink(number: string): string {
 
 export interface OrderDetailStateDeps {
   readonly orderId: string;
+  /** The courier's id as the session holds it, null when it holds none. */
+  readonly sessionDriverId: () => string | null;
+  /** The first load's reads, when they were started before the screen's code arrived. */
+  readonly firstLoad?: Promise<OrderDetailAnswer>;
   readonly api: Pick<
     ApiService,
     | 'getProfile'
@@ -182,8 +187,12 @@ export class OrderDetailState {
   private inFlight: OrderAction[] = [];
   private cancellingUnreachable = false;
   private unreachableCancelled = false;
+  /** Taken by the first load, which then awaits it rather than reading again. */
+  private firstLoad: Promise<OrderDetailAnswer> | undefined;
 
-  constructor(private readonly deps: OrderDetailStateDeps) {}
+  constructor(private readonly deps: OrderDetailStateDeps) {
+    this.firstLoad = deps.firstLoad;
+  }
 
   start(): void {
     void this.load();
@@ -199,23 +208,25 @@ export class OrderDetailState {
     this.positionSub = null;
   }
 
-  /** Fetches the order and the active deliveries together, and the courier's id until it is known. */
+  /**
+   * Fetches the order and the active deliveries together. The courier's id comes from the session;
+   * only when the session holds none is the profile fetched, alongside the order.
+   */
   async load(silent = false): Promise<void> {
     const { api, orderId } = this.deps;
     if (!silent) this.store.update({ loading: true });
+    const begun = this.firstLoad;
+    this.firstLoad = undefined;
     try {
-      if (this.store.get().myDriverId === null) {
-        const profile = await api.getProfile();
-        if (this.disposed) return;
-        this.store.update({ myDriverId: textOrNull(profile.id) });
-      }
-      const [order, active] = await Promise.all([api.getOrderDetail(orderId), api.getActiveDeliveryState()]);
+      const known = this.store.get().myDriverId ?? this.deps.sessionDriverId();
+      const { order, active, driverId } = await (begun ?? fetchOrderDetail(api, orderId, known));
       if (this.disposed) return;
       const primaryId = active.primaryOrder === null ? null : textOrNull(active.primaryOrder.id);
       this.store.update({
         order,
         loading: false,
         error: null,
+        myDriverId: driverId,
         canAcceptMore: active.canAcceptMore,
         maxConcurrent: active.maxConcurrent,
         otherActiveOrderId: primaryId !== null && primaryId !== orderId ? primaryId : null,

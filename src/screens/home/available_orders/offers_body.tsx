@@ -1,10 +1,11 @@
 import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { JsonObject } from '../../../lib/json';
 import type { DriverOrder } from '../../../models/driver_order';
 import type { PositionWait } from '../../../services/location_service';
 import { Icon } from '../../../widgets/common/icon';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
+import { preloadOrderDetailScreen } from '../../orders/order_detail_route';
 import { AvailableOrderCard } from '../available_order_card';
 import { LOCATION_REQUIRED_MESSAGE } from '../available_orders_engine';
 import styles from './offers_body.module.css';
@@ -33,6 +34,11 @@ export const OffersBody = memo(function OffersBody(props: OffersBodyProps) {
 });
 
 function OffersContent(props: OffersBodyProps) {
+  const offersShown = !props.loading && !props.locationRequired && props.orders.length > 0;
+  useEffect(() => {
+    // A tap on an offer then opens its screen without waiting for that screen's code.
+    if (offersShown) preloadOrderDetailScreen();
+  }, [offersShown]);
   if (props.loading) {
     return (
       <div className={styles.list} role="progressbar" aria-label="Chargement des courses">

@@ -391,7 +391,7 @@ describe('session storage', () => {
     const { api, storage } = setup({ token: 'tok' });
     let read: () => void = () => undefined;
     const readToken = storage.read.bind(storage);
-    storage.read = (key) => new Promise((resolve) => (read = resolve)).then(() => readToken(key));
+    storage.read = (key) => new Promise<void>((resolve) => (read = resolve)).then(() => readToken(key));
 
     const reading = api.getToken();
     await api.clearToken();

@@ -8,7 +8,7 @@ import type { JsonObject } from '../../../lib/json';
 import { FakeLocationProvider, fakePosition } from '../../../platform/fake/fake_location';
 import { LocationService } from '../../../services/location_service';
 import { installComponentTestTimers } from '../../../testing/test_services';
-import { loadRouteMapLeaflet } from './load_route_map';
+import { RouteMapLeaflet } from './load_route_map';
 import { RouteMap } from './route_map';
 import type { RouteMapProps } from './route_map_props';
 
@@ -55,7 +55,7 @@ installComponentTestTimers();
 beforeAll(async () => {
   await act(async () => {
     renderMap(() => new Promise(() => {}));
-    await loadRouteMapLeaflet();
+    await RouteMapLeaflet.preload();
   });
   cleanup();
 });

@@ -1,13 +1,8 @@
-import { Component, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { debugLog } from '../../../lib/debug_log';
-import { loadRouteMapLeaflet } from './load_route_map';
+import { RouteMapLeaflet } from './load_route_map';
 import styles from './route_map.module.css';
 import type { RouteMapProps } from './route_map_props';
-
-/** Leaflet and its styles load with this chunk, only once a map is shown. */
-const RouteMapLeaflet = lazy(() =>
-  loadRouteMapLeaflet().then((module) => ({ default: module.RouteMapLeaflet })),
-);
 
 /** The empty grey card, while the map loads or when it could not be drawn. */
 function EmptyCard() {

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
 import { unsyncedWrite } from '../db/unsynced_write.ts';
+import type { CourierRow } from './couriers.ts';
 
 /** A session unused for this long has expired. */
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
@@ -28,14 +29,23 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
  * session's last use forward (written at most once a minute).
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
+  return courierForToken(db, token, now)?.id ?? null;
+}
+
+/**
+ * The courier's row of a live session, read with the session in one query (every request of a courier
+ * asks for it), or null as `courierIdForToken` says.
+ */
+export function courierForToken(db: Database.Database, token: string, now: Date): CourierRow | null {
   const tokenHash = hashSessionToken(token);
   const row = statement(
     db,
-    `SELECT s.courier_id, s.last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
+    `SELECT c.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
-  ).get(tokenHash) as { courier_id: string; last_used_at: string } | undefined;
+  ).get(tokenHash) as (CourierRow & { session_last_used_at: string }) | undefined;
   if (!row) return null;
-  const idle = now.getTime() - Date.parse(row.last_used_at);
+  const { session_last_used_at: lastUsedAt, ...courier } = row;
+  const idle = now.getTime() - Date.parse(lastUsedAt);
   if (idle > SESSION_IDLE_LIMIT_MS) return null;
   if (idle >= LAST_USE_GRANULARITY_MS) {
     // The last use only moves the idle expiry a month ahead: its write need not wait for the disk.
@@ -46,7 +56,7 @@ export function courierIdForToken(db: Database.Database, token: string, now: Dat
       ),
     );
   }
-  return row.courier_id;
+  return courier;
 }
 
 /** Revokes the session of one token, with the push token that it registered; answers whether it was live. */

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type CourierRow, findCourierById } from '../domain/couriers.ts';
 import { expireOffersAndWarn } from '../domain/push_sender.ts';
-import { courierIdForToken } from '../domain/sessions.ts';
+import { courierForToken, courierIdForToken } from '../domain/sessions.ts';
 import { HttpError } from './errors.ts';
 
 export const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
@@ -26,9 +26,12 @@ export function sessionCourierId(ctx: AppContext, request: FastifyRequest): stri
  * unanswered are settled first, so that every answer shows the courier as they stand now.
  */
 export function requireCourier(ctx: AppContext, request: FastifyRequest): CourierRow {
-  const courierId = sessionCourierId(ctx, request);
-  if (courierId) expireOffersAndWarn(ctx, { courierId });
-  const courier = courierId ? findCourierById(ctx.db, courierId) : null;
+  const token = bearerToken(request);
+  const live = token ? courierForToken(ctx.db, token, ctx.now()) : null;
+  if (!live) throw new HttpError(401, SESSION_EXPIRED);
+  // Settling offers may suspend the courier: only then is their row read again.
+  if (expireOffersAndWarn(ctx, { courierId: live.id }) === 0) return live;
+  const courier = findCourierById(ctx.db, live.id);
   if (!courier || courier.deleted_at !== null) throw new HttpError(401, SESSION_EXPIRED);
   return courier;
 }

@@ -41,6 +41,9 @@ export const DEFAULT_RELAY_LIMITS: RelayLimits = { perSession: 3, perCourier: 5 
  */
 export class PushRelay {
   private readonly streams = new Map<string, Set<RelayStream>>();
+  /** Each stream's turn in the heartbeat: the streams are checked a share at a time, not all at once. */
+  private readonly turns = new Map<RelayStream, number>();
+  private opened = 0;
   private sent = 0;
 
   constructor(private readonly limits: RelayLimits = DEFAULT_RELAY_LIMITS) {}
@@ -53,6 +56,8 @@ export class PushRelay {
       this.streams.set(stream.courierId, set);
     }
     set.add(stream);
+    this.turns.set(stream, this.opened);
+    this.opened += 1;
     const ofSession = [...set].filter((open) => open.sessionToken === stream.sessionToken);
     for (const oldest of ofSession.slice(0, Math.max(0, ofSession.length - this.limits.perSession)))
       this.end(oldest);
@@ -90,9 +95,17 @@ export class PushRelay {
     }
   }
 
-  /** Keeps every open stream busy. */
-  pingAll(): void {
-    for (const stream of this.openStreams()) stream.ping();
+  /**
+   * One beat of a heartbeat cut into `shares` beats: the streams whose turn is `share` are ended when
+   * `isLive` no longer accepts their session, else pinged. Beating every share in turn visits each stream
+   * once, so that thousands of streams never stall the server in a single tick.
+   */
+  beat(share: number, shares: number, isLive: (stream: RelayStream) => boolean): void {
+    for (const [stream, turn] of [...this.turns]) {
+      if (turn % shares !== share) continue;
+      if (isLive(stream)) stream.ping();
+      else this.end(stream);
+    }
   }
 
   /** Ends every stream (the server stops). */
@@ -109,6 +122,7 @@ export class PushRelay {
     const set = this.streams.get(stream.courierId);
     if (!set) return;
     set.delete(stream);
+    this.turns.delete(stream);
     if (set.size === 0) this.streams.delete(stream.courierId);
   }
 }

@@ -8,6 +8,8 @@ import { HttpError } from '../http/errors.ts';
 
 /** A comment line this often keeps the stream open through idle time-outs and tells a dead session. */
 export const RELAY_HEARTBEAT_MS = 15_000;
+/** The heartbeat visits the streams in this many beats spread over its period, a share at each. */
+export const RELAY_HEARTBEAT_SHARES = 15;
 export const TOO_MANY_STREAMS =
   'Trop de connexions de notifications sont ouvertes sur le serveur. Réessayez dans un instant.';
 /** When a stream refused for want of a slot may try again, in seconds. */
@@ -18,7 +20,7 @@ const STREAM_RETRY_AFTER_S = 30;
  * courier whose session the request carries (in its `Authorization` header, never in the address).
  * Each message is an event `push` whose data is the message as JSON; the stream starts with an
  * event `ready`. A stream ends when its session ends: at sign-out, at once; on any other
- * revocation or expiry, at the next heartbeat. Streams have connection slots of their own, beside the
+ * revocation or expiry, within one heartbeat period. Streams have connection slots of their own, beside the
  * requests' (a 503 when they are all taken), and the connection of a stream closes with it.
  */
 export function pushRelayRoutes(
@@ -28,10 +30,18 @@ export function pushRelayRoutes(
   heartbeatMs = RELAY_HEARTBEAT_MS,
 ): void {
   const liveCourier = (token: string) => courierIdForToken(ctx.db, token, ctx.now());
-  const heartbeat = setInterval(() => {
-    ctx.relay.endDeadSessions((stream) => liveCourier(stream.sessionToken) === stream.courierId);
-    ctx.relay.pingAll();
-  }, heartbeatMs);
+  let share = 0;
+  const heartbeat = setInterval(
+    () => {
+      ctx.relay.beat(
+        share,
+        RELAY_HEARTBEAT_SHARES,
+        (stream) => liveCourier(stream.sessionToken) === stream.courierId,
+      );
+      share = (share + 1) % RELAY_HEARTBEAT_SHARES;
+    },
+    Math.max(1, Math.floor(heartbeatMs / RELAY_HEARTBEAT_SHARES)),
+  );
   heartbeat.unref();
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);

@@ -30,11 +30,11 @@ export function isWithinReach(row: OrderRow, position: Point): boolean {
 }
 
 /**
- * The online couriers last seen in the square around a point that holds its offer radius: a superset of
- * those within reach, found through the index of the online couriers' positions rather than by reading
- * every courier.
+ * The online couriers last seen in the square around a point that holds its offer radius (a superset of
+ * those within reach), nearest first, read one at a time as the caller takes them: found through the index
+ * of the online couriers' positions rather than by reading every courier.
  */
-export function onlineCouriersNear(db: Database.Database, point: Point): CourierRow[] {
+export function onlineCouriersNear(db: Database.Database, point: Point): IterableIterator<CourierRow> {
   const latSpan = OFFER_RADIUS_KM / KM_PER_DEGREE;
   const cos = Math.cos((point.latitude * Math.PI) / 180);
   const lonSpan = cos > 0.01 ? latSpan / cos : 360;
@@ -42,14 +42,20 @@ export function onlineCouriersNear(db: Database.Database, point: Point): Courier
   const east = point.longitude + lonSpan;
   // Across the date line the square wraps round: every longitude is taken.
   const wraps = west < -180 || east > 180;
+  // The flat distance orders as the true one does at the scale of a city.
   return statement(
     db,
-    `SELECT * FROM couriers WHERE is_online = 1 AND last_latitude BETWEEN ? AND ?
-     AND last_longitude BETWEEN ? AND ?`,
-  ).all(
-    point.latitude - latSpan,
-    point.latitude + latSpan,
-    wraps ? -180 : west,
-    wraps ? 180 : east,
-  ) as CourierRow[];
+    `SELECT * FROM couriers WHERE is_online = 1 AND last_latitude BETWEEN :south AND :north
+     AND last_longitude BETWEEN :west AND :east
+     ORDER BY (last_latitude - :latitude) * (last_latitude - :latitude)
+       + (last_longitude - :longitude) * (last_longitude - :longitude) * :cos2`,
+  ).iterate({
+    south: point.latitude - latSpan,
+    north: point.latitude + latSpan,
+    west: wraps ? -180 : west,
+    east: wraps ? 180 : east,
+    latitude: point.latitude,
+    longitude: point.longitude,
+    cos2: cos * cos,
+  }) as IterableIterator<CourierRow>;
 }

@@ -75,8 +75,15 @@ function amount(cents: number): string {
 }
 
 /**
- * A new order is announced to every online courier within reach of its pick-up point (by their last
- * known position); answers the couriers told.
+ * The most couriers a new order rings. Every courier within reach sees it in their offers at the next
+ * poll; the ring is for those who can be at the pick-up first, and a whole district's phones ringing
+ * for one order that one courier takes would teach couriers to ignore it.
+ */
+export const NEW_ORDER_PUSH_LIMIT = 50;
+
+/**
+ * A new order is announced to the online couriers within reach of its pick-up point (by their last
+ * known position), the nearest `NEW_ORDER_PUSH_LIMIT` of them; answers the couriers told.
  */
 export function notifyNewOrder(ctx: AppContext, orderId: string): string[] {
   const order = findOrder(ctx.db, orderId);
@@ -90,12 +97,14 @@ export function notifyNewOrder(ctx: AppContext, orderId: string): string[] {
   );
   const told: string[] = [];
   const pickup = { latitude: order.pickup_latitude, longitude: order.pickup_longitude };
+  // The couriers are read nearest first, and no further than needed; the pushes go once the read is done.
   for (const courier of onlineCouriersNear(ctx.db, pickup)) {
     const position = lastPosition(courier);
     if (!mayReceiveOffers(courier) || !position || !isWithinReach(order, position)) continue;
-    void sendPush(ctx, courier.id, message);
     told.push(courier.id);
+    if (told.length === NEW_ORDER_PUSH_LIMIT) break;
   }
+  for (const courierId of told) void sendPush(ctx, courierId, message);
   return told;
 }
 

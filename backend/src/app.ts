@@ -159,7 +159,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     jsonParser(request, text, done);
   });
 
-  await registerCors(app, { app: opts.corsOrigins, operator: opts.operatorCorsOrigins ?? [] });
+  registerCors(app, { app: opts.corsOrigins, operator: opts.operatorCorsOrigins ?? [] });
   const images = new ImageStore(opts.uploadsDir ?? join(tmpdir(), 'rovego-uploads'));
   images.removeLeftovers();
   await registerMultipart(app);

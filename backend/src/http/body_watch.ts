@@ -46,7 +46,10 @@ export class BodyWatch {
     );
     this.timer = setInterval(() => this.check(), tick);
     this.timer.unref();
-    app.addHook('onRequest', async (request, reply) => this.watch(request.raw, reply.raw));
+    app.addHook('onRequest', (request, reply, done) => {
+      this.watch(request.raw, reply.raw);
+      done();
+    });
     app.addHook('onClose', async () => clearInterval(this.timer));
   }
 

@@ -32,16 +32,16 @@ export function matchesNoneOf(header: string | undefined, tag: string): boolean 
  * the whole answer, as before.
  */
 export function registerConditionalGet(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200) return done(null, payload);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     const set = reply.getHeader('etag');
     const tag = typeof set === 'string' ? set : entityTag(payload);
     reply.header('etag', tag);
     const asked = request.headers['if-none-match'];
-    if (!matchesNoneOf(Array.isArray(asked) ? asked.join(',') : asked, tag)) return payload;
+    if (!matchesNoneOf(Array.isArray(asked) ? asked.join(',') : asked, tag)) return done(null, payload);
     reply.code(304);
     for (const name of BODY_HEADERS) reply.removeHeader(name);
-    return null;
+    done(null, null);
   });
 }

@@ -104,10 +104,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: App
     crossOriginEmbedderPolicy: false,
     hsts: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApi(request.url)) return;
-    reply.header('content-security-policy', API_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApi(request.url)) {
+      reply.header('content-security-policy', API_POLICY);
+      reply.header('x-content-type-options', 'nosniff');
+    }
+    done();
   });
 }
 
@@ -133,12 +135,14 @@ export function reachedOverHttps(request: FastifyRequest): boolean {
  * a browser or a proxy unless their route says otherwise (a public picture); and over https, HSTS.
  */
 export function registerAnswerPolicies(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Every request passes these hooks: they answer at once, without a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
     if (reachedOverHttps(request)) reply.header('strict-transport-security', HSTS);
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -58,6 +58,12 @@ function portFromEnv(): number {
 
 /** Vite's development server, from which `npm run dev` serves the application. */
 const DEVELOPMENT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/**
+ * Connections the system may hold ready before the server takes them (it caps this at its own
+ * `somaxconn`). Thousands of couriers reconnect after idle time-outs: with Node's 511 the queue overflows
+ * under a burst and a dropped connection waits seconds for its retry.
+ */
+const LISTEN_BACKLOG = 4096;
 
 /** The origins the application calls from: this server's two hosts, the Android web view, `CORS_ORIGINS`. */
 function appOrigins(port: number, development: boolean): string[] {
@@ -136,7 +142,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       messaging: firebase?.client ?? null,
       connectionLimits: opts.connectionLimits ?? connectionLimitsFromEnv(process.env),
     });
-    await app.listen({ port, host });
+    await app.listen({ port, host, backlog: LISTEN_BACKLOG });
     if (!opts.quiet) {
       const demo = DEMO_COURIERS.demo;
       process.stdout.write(

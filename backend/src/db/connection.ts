@@ -11,8 +11,9 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * Opens the database file (or `:memory:`) with write-ahead logging, full sync on every commit and foreign keys
- * enforced. A file is held in exclusive locking mode for the life of the connection: a second process on
+ * Opens the database file (or `:memory:`) with write-ahead logging, a full sync of each commit by default
+ * (the writes that the next seconds replace, positions, offers shown and a session's last use, commit
+ * through `unsyncedWrite` without a sync of their own) and foreign keys enforced. A file is held in exclusive locking mode for the life of the connection: a second process on
  * the same file is refused here, at once, instead of failing later on its first write. The operating system
  * frees the lock when the process ends, however it ends.
  */

@@ -15,21 +15,31 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 test.use({ permissions: ['geolocation'] });
 
-/** Every request of the application to the backend, in the order it went out. */
-function recordRequests(page: Page): SentRequest[] {
-  const sent: SentRequest[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/mobile/')) return;
-    const headers = request.headers();
-    sent.push({
-      method: request.method(),
-      path: url.pathname.slice('/api/mobile'.length),
-      authorization: headers.authorization,
-      idempotencyKey: headers['idempotency-key'],
-    });
+/**
+ * Every request of the application to the backend, in the order the application made it. Read from the
+ * page's own calls: the browser's request events may report a request that a sign-out cancelled after
+ * the sign-out's own request, though it was made before it.
+ */
+async function recordRequests(page: Page): Promise<() => Promise<SentRequest[]>> {
+  await page.addInitScript(() => {
+    const sent: unknown[] = [];
+    Object.assign(window, { sentToBackend: sent });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      if (url.pathname.startsWith('/api/mobile/')) {
+        const headers = new Headers(init?.headers);
+        sent.push({
+          method: init?.method ?? 'GET',
+          path: url.pathname.slice('/api/mobile'.length),
+          authorization: headers.get('authorization') ?? undefined,
+          idempotencyKey: headers.get('idempotency-key') ?? undefined,
+        });
+      }
+      return send(input, init);
+    };
   });
-  return sent;
+  return () => page.evaluate(() => (window as unknown as { sentToBackend: SentRequest[] }).sentToBackend);
 }
 
 /** Runs the page's clock one second at a time, so that each second's requests go out. */
@@ -47,7 +57,7 @@ test('a sign-out cancels the waiting retries: nothing of the courier who left go
     [0, 1].map(() => createCourier(request, { canToggleOnlineManually: true })),
   );
   if (!first || !second) throw new Error('couriers not created');
-  const sent = recordRequests(page);
+  const sentSoFar = await recordRequests(page);
   // The offers refresh meets a server being updated: each refresh waits for its retries.
   for (const path of ['available', 'active']) {
     await page.route(`**/api/mobile/driver/orders/${path}*`, (route) =>
@@ -58,7 +68,7 @@ test('a sign-out cancels the waiting retries: nothing of the courier who left go
   await signIn(page, first.email, first.password);
   await expectHome(page);
   await goOnline(page);
-  const firstToken = sent.find((r) => r.authorization)?.authorization;
+  const firstToken = (await sentSoFar()).find((r) => r.authorization)?.authorization;
   expect(firstToken).toMatch(/^Bearer /);
 
   // The staff end the first courier's sessions; the next request that meets the refusal signs out.
@@ -71,9 +81,10 @@ test('a sign-out cancels the waiting retries: nothing of the courier who left go
   expect(revoked.ok()).toBe(true);
   await runSeconds(page, 16);
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  const signOut = sent.findIndex((r) => r.method === 'POST' && r.path === '/driver/logout');
+  const signedOut = await sentSoFar();
+  const signOut = signedOut.findIndex((r) => r.method === 'POST' && r.path === '/driver/logout');
   expect(signOut).toBeGreaterThan(0);
-  expect(sent[signOut]?.authorization).toBe(firstToken);
+  expect(signedOut[signOut]?.authorization).toBe(firstToken);
 
   // The second courier signs in on the same page, while the first one's retries would be due.
   await page.getByLabel('Email ou N° de téléphone').fill(second.email);
@@ -82,6 +93,7 @@ test('a sign-out cancels the waiting retries: nothing of the courier who left go
   await expectHome(page);
   await runSeconds(page, 8);
 
+  const sent = await sentSoFar();
   const afterSignOut = sent.slice(signOut + 1);
   expect(afterSignOut.filter((r) => r.authorization === firstToken)).toEqual([]);
   expect(afterSignOut.some((r) => r.authorization && r.authorization !== firstToken)).toBe(true);

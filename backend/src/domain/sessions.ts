@@ -29,7 +29,7 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
  * session's last use forward (written at most once a minute).
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
-  return courierForToken(db, token, now)?.id ?? null;
+  return liveSession<{ id: string }>(db, token, now, 'c.id')?.id ?? null;
 }
 
 /**
@@ -37,15 +37,27 @@ export function courierIdForToken(db: Database.Database, token: string, now: Dat
  * asks for it), or null as `courierIdForToken` says.
  */
 export function courierForToken(db: Database.Database, token: string, now: Date): CourierRow | null {
+  const row = liveSession<CourierRow>(db, token, now, 'c.*');
+  if (!row) return null;
+  const { session_last_used_at: _lastUse, ...courier } = row;
+  return courier;
+}
+
+/** The session's row with the courier's `columns`, or null; moves the session's last use forward. */
+function liveSession<T>(
+  db: Database.Database,
+  token: string,
+  now: Date,
+  columns: 'c.id' | 'c.*',
+): (T & { session_last_used_at: string }) | null {
   const tokenHash = hashSessionToken(token);
   const row = statement(
     db,
-    `SELECT c.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
+    `SELECT ${columns}, s.last_used_at AS session_last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
-  ).get(tokenHash) as (CourierRow & { session_last_used_at: string }) | undefined;
+  ).get(tokenHash) as (T & { session_last_used_at: string }) | undefined;
   if (!row) return null;
-  const { session_last_used_at: lastUsedAt, ...courier } = row;
-  const idle = now.getTime() - Date.parse(lastUsedAt);
+  const idle = now.getTime() - Date.parse(row.session_last_used_at);
   if (idle > SESSION_IDLE_LIMIT_MS) return null;
   if (idle >= LAST_USE_GRANULARITY_MS) {
     // The last use only moves the idle expiry a month ahead: its write need not wait for the disk.
@@ -56,7 +68,7 @@ export function courierForToken(db: Database.Database, token: string, now: Date)
       ),
     );
   }
-  return courier;
+  return row;
 }
 
 /** Revokes the session of one token, with the push token that it registered; answers whether it was live. */

@@ -54,6 +54,8 @@ export async function startTestBackend(
     db,
     operatorToken: OPERATOR_TOKEN,
     corsOrigins: ['http://127.0.0.1:8080', 'https://localhost', 'capacitor://localhost'],
+    // Tests open relay streams for sessions that do not exist: no heartbeat ends them unless asked for.
+    relayHeartbeatMs: 3_600_000,
     ...opts,
   });
   const send = (method: InjectOptions['method'], url: string, body: unknown, token: string | undefined) =>

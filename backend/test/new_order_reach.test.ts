@@ -3,14 +3,13 @@ import { insertCourier, type NewCourier } from '../src/domain/couriers.ts';
 import { pointAt } from '../src/domain/geo.ts';
 import { PushRelay } from '../src/domain/push_relay.ts';
 import { NEW_ORDER_PUSH_LIMIT } from '../src/domain/push_sender.ts';
-import { freshSpot, onlineCourier, orderNear } from './dispatch_helpers.ts';
+import { freshSpot, orderNear } from './dispatch_helpers.ts';
 import { startTestBackend, type TestBackend } from './helpers.ts';
 
 const relay = new PushRelay();
 let backend: TestBackend;
 beforeAll(async () => {
-  // The streams below stand for applications without a session of their own: no heartbeat ends them here.
-  backend = await startTestBackend({ relay, relayHeartbeatMs: 3_600_000 });
+  backend = await startTestBackend({ relay });
 });
 afterAll(() => backend.close());
 
@@ -60,9 +59,9 @@ describe('a new order', () => {
     const placed: { id: string; bearing: number; km: number }[] = [];
     for (const bearing of [0, 45, 90, 135, 180, 225, 270, 315]) {
       for (const km of [4.9, 5.1]) {
-        const courier = await onlineCourier(backend, pointAt(pickup, km, bearing));
-        listen(courier.id, told);
-        placed.push({ id: courier.id, bearing, km });
+        const id = placedCourier(pointAt(pickup, km, bearing));
+        listen(id, told);
+        placed.push({ id, bearing, km });
       }
     }
     await orderNear(backend, pickup, { pickupPoint: pickup, status: 'READY' });

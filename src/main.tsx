@@ -1,15 +1,16 @@
 import './config/theme.css';
+import { createRoot } from 'react-dom/client';
+import { RovegoDriverApp } from './app';
 import { afterSplash } from './config/after_splash';
 import { preloadHomeScreen } from './config/router';
 import { sessionKnown } from './config/session_known';
 import { readSettings } from './config/settings';
 import { loadLaterFontFaces } from './config/theme_fonts';
-import { drawRoot } from './draw_root';
 import { afterNextPaint } from './lib/after_paint';
 import { systemClock } from './lib/clock';
 import { pickPlatform } from './platform/pick_platform';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
-import { startUp } from './startup';
+import { reportFrameworkError, startUp } from './startup';
 import { ForceUpdateGate } from './widgets/common/force_update_gate';
 
 async function main(): Promise<void> {
@@ -22,7 +23,15 @@ async function main(): Promise<void> {
     loadPlatform: () => pickPlatform(settings),
     clock: systemClock,
     showRoot: (services) =>
-      drawRoot(container, services, (navigator) => <ForceUpdateGate>{navigator}</ForceUpdateGate>),
+      createRoot(container, {
+        onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+        onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+      }).render(
+        <RovegoDriverApp
+          services={services}
+          navigatorWrapper={(navigator) => <ForceUpdateGate>{navigator}</ForceUpdateGate>}
+        />,
+      ),
     preloadSignedInScreen: preloadHomeScreen,
   });
   // The faces of the screens after the splash, once the session is known and a frame painted:

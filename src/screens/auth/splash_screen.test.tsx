@@ -58,8 +58,8 @@ describe('SplashScreen', () => {
   it('goes once to /home 400 ms after booting ends, whatever snapshots follow', () => {
     const { store, router } = renderSplash();
     act(() => store.set({ ...booting, bootstrapping: false, isLoggedIn: true }));
-    act(() => vi.advanceTimersByTime(200));
     expect(router.prepare).toHaveBeenCalledWith('/home');
+    act(() => vi.advanceTimersByTime(200));
     act(() => store.update({ driver: { id: 'd1' } }));
     act(() => store.update({ isLoggedIn: false }));
     act(() => vi.advanceTimersByTime(199));
@@ -72,12 +72,10 @@ describe('SplashScreen', () => {
     expect(router.prepare).toHaveBeenCalledTimes(1);
   });
 
-  it('goes to /auth/login when the session is known to be signed out on opening, drawing it only once a frame of the splash is painted', () => {
+  it('goes to /auth/login when the session is known to be signed out on opening', () => {
     const { router } = renderSplash({ ...booting, bootstrapping: false });
-    expect(router.prepare).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(20));
     expect(router.prepare).toHaveBeenCalledWith('/auth/login');
-    act(() => vi.advanceTimersByTime(379));
+    act(() => vi.advanceTimersByTime(399));
     expect(router.go).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(router.go).toHaveBeenCalledTimes(1);
@@ -98,14 +96,6 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(300));
     view.unmount();
     act(() => vi.advanceTimersByTime(1000));
-    expect(router.go).not.toHaveBeenCalled();
-  });
-
-  it('prepares nothing when the screen is gone before its first frame is painted', () => {
-    const { router, view } = renderSplash({ ...booting, bootstrapping: false });
-    view.unmount();
-    act(() => vi.advanceTimersByTime(1000));
-    expect(router.prepare).not.toHaveBeenCalled();
     expect(router.go).not.toHaveBeenCalled();
   });
 });

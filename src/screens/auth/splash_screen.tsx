@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app_context';
 import type { Navigation, RouteProps } from '../../config/navigation';
-import { afterNextPaint } from '../../lib/after_paint';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import type { AuthState } from '../../providers/auth_provider';
 import { BrandSymbol } from '../../widgets/common/brand_symbol';
@@ -14,16 +13,14 @@ const NAVIGATION_DELAY_MS = 400;
 /**
  * Leads away from the splash once, as soon as the session has been restored: NAVIGATION_DELAY_MS
  * after the drawing of the splash that found it restored. The next screen is drawn out of sight
- * during the wait, in the background, so that it shows without delay when the wait ends. That
- * screen is drawn once a frame with the splash has been painted, never in that frame, however the
- * root was drawn (a root drawn at once runs this screen's effects in the same task): drawn there,
- * it held back the first paint until the wait was nearly over, and the splash was then barely
- * seen, or not at all.
+ * during the wait, in the background, so that it shows without delay when the wait ends. A session
+ * known when the splash is first drawn has that screen drawn just after the splash's first frame is
+ * painted, never in that frame: drawn there, it held back the first paint until the wait was nearly
+ * over, and the splash was then barely seen, or not at all.
  */
 class SplashState {
   private navigated = false;
   private timer: TimerHandle | undefined;
-  private cancelPrepare: () => void = () => undefined;
 
   constructor(private readonly deps: { clock: Clock; router: Navigation }) {}
 
@@ -35,7 +32,6 @@ class SplashState {
   dispose(): void {
     this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    this.cancelPrepare();
   }
 
   private maybeNavigate(isLoggedIn: boolean, seenAt: number): void {
@@ -50,7 +46,7 @@ class SplashState {
       },
       Math.max(0, NAVIGATION_DELAY_MS - waited),
     );
-    this.cancelPrepare = afterNextPaint(() => this.deps.router.prepare(target));
+    this.deps.router.prepare(target);
   }
 }
 

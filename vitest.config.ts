@@ -5,7 +5,12 @@ import { iconPaths } from './scripts/icon_paths.ts';
 export default defineConfig({
   plugins: [iconPaths(), react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/support/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     unstubEnvs: true,

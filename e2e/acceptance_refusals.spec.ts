@@ -89,7 +89,7 @@ interface Refusal {
 const REFUSALS: Refusal[] = [
   {
     code: 'courier_already_has_active_order',
-    town: { latitude: 30.4278, longitude: -9.5981 }, // Agadir
+    town: { latitude: 28.6086, longitude: -9.4269 }, // Assa
     courier: { maxConcurrent: 1 },
     order: { pickup: [1, 0], customer: [2, 0] },
     meanwhile: async (_page, request, courierId, town) => {
@@ -114,7 +114,7 @@ const REFUSALS: Refusal[] = [
   },
   {
     code: 'location_required',
-    town: { latitude: 35.1681, longitude: -2.9335 }, // Nador
+    town: { latitude: 34.4073, longitude: -2.8973 }, // Taourirt
     order: { pickup: [1, 0], customer: [2, 0] },
     // The phone loses its fix, the application's timers stand still (nothing re-sends the position it
     // last had), and the last position the backend received is ten minutes old.
@@ -197,7 +197,7 @@ test('a refused acceptance on the offers list leaves the card swipeable, and the
   page,
   request,
 }) => {
-  const town = { latitude: 32.2994, longitude: -9.2372 }; // Safi
+  const town = { latitude: 32.2463, longitude: -8.5294 }; // Youssoufia
   const { courier, order, card, slider } = await offerOnTheList(page, request, town);
 
   // The phone reports a place far from the pick-up; the application's timers stand still meanwhile,
@@ -224,7 +224,7 @@ test('an acceptance without a fix says under the card what it waits for, then go
   page,
   request,
 }) => {
-  const town = { latitude: 31.5085, longitude: -9.7595 }; // Essaouira
+  const town = { latitude: 32.0581, longitude: -7.4103 }; // Kelaat Sraghna
   const { courier, order, card, slider } = await offerOnTheList(page, request, town);
 
   await movePhone(page, 'silent');

@@ -21,8 +21,8 @@ function town(latitude: number, longitude: number) {
 }
 const LAAYOUNE = () => town(27.1536, -13.2033);
 const DAKHLA = () => town(23.6848, -15.958);
-const GUELMIM = () => town(28.987, -10.0574);
-const TIZNIT = () => town(29.6974, -9.7316);
+const TAN_TAN = () => town(28.438, -11.1032);
+const TATA = () => town(29.7428, -7.9725);
 const TAZA = () => town(34.21, -4.01);
 
 test.use({ permissions: ['geolocation'] });
@@ -332,7 +332,7 @@ test.describe('an offer is accepted without a swipe', () => {
     page,
     request,
   }) => {
-    const here = GUELMIM();
+    const here = TAN_TAN();
     await page.context().setGeolocation(here);
     const courier = await createCourier(request, { canToggleOnlineManually: true });
     await signIn(page, courier.email, courier.password);
@@ -384,7 +384,7 @@ test.describe('at 200 % text', () => {
 
   test('the main screens cut no text and leave every control on the screen', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await page.context().setGeolocation(TIZNIT());
+    await page.context().setGeolocation(TATA());
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await expectWhole(page, 'sign-in');

@@ -2,12 +2,12 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { expectHome, goOnline, signIn } from './support/app';
 import { createCourier, createOrder } from './support/operator';
 
-// No other test works in Ouarzazate or Khouribga.
-const OUARZAZATE = { latitude: 30.9335, longitude: -6.937 };
+// No other test works in Tinghir or Khouribga.
+const TINGHIR = { latitude: 31.5147, longitude: -5.5328 };
 const KHOURIBGA = { latitude: 32.8811, longitude: -6.9063 };
 
 // The service worker would answer the screen's code from its cache, out of the test's reach.
-test.use({ permissions: ['geolocation'], geolocation: OUARZAZATE, serviceWorkers: 'block' });
+test.use({ permissions: ['geolocation'], geolocation: TINGHIR, serviceWorkers: 'block' });
 
 /** Requests matching `pattern` wait, unanswered, until `release` lets them through. */
 async function holdRequests(page: Page, pattern: string | RegExp) {
@@ -51,7 +51,7 @@ test('an order opened from "Mes courses" is read beside its screen code and show
   request,
 }) => {
   const courier = await createCourier(request);
-  const order = await createOrder(request, { near: OUARZAZATE, driverId: courier.id, status: 'ACCEPTED' });
+  const order = await createOrder(request, { near: TINGHIR, driverId: courier.id, status: 'ACCEPTED' });
   await signIn(page, courier.email, courier.password);
   await expectHome(page);
 

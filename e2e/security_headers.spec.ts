@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 import { expectHome, openFromMyOrders, signIn } from './support/app';
 import { createCourier, createOrder } from './support/operator';
 
-const ESSAOUIRA = { latitude: 31.5085, longitude: -9.7595 };
+const OUEZZANE = { latitude: 34.797, longitude: -5.58 };
 
-test.use({ permissions: ['geolocation'], geolocation: ESSAOUIRA });
+test.use({ permissions: ['geolocation'], geolocation: OUEZZANE });
 
 test('the application runs under its content security policy without a single violation', async ({
   page,
@@ -21,8 +21,8 @@ test('the application runs under its content security policy without a single vi
     if (/Content Security Policy|CSP violation/i.test(text)) violations.push(text);
   });
 
-  const courier = await createCourier(request, { canToggleOnlineManually: true, ...ESSAOUIRA });
-  const order = await createOrder(request, { near: ESSAOUIRA, driverId: courier.id, status: 'PICKED_UP' });
+  const courier = await createCourier(request, { canToggleOnlineManually: true, ...OUEZZANE });
+  const order = await createOrder(request, { near: OUEZZANE, driverId: courier.id, status: 'PICKED_UP' });
 
   const page0 = await page.goto('/');
   const policy = page0?.headers()['content-security-policy'] ?? '';

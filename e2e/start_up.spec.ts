@@ -3,7 +3,7 @@ import { expectHome } from './support/app';
 import { createCourier, createOrder } from './support/operator';
 import { holdRequests, storedSession } from './support/stored_session';
 
-const FES = { latitude: 34.0331, longitude: -5.0003 };
+const IFRANE = { latitude: 33.5228, longitude: -5.1106 };
 
 /** The application's scripts the page asked for, by chunk name. */
 function requestedChunks(page: Page): string[] {
@@ -115,9 +115,9 @@ test.describe('the map code', () => {
     ['does not load for a courier without an order in progress', false],
   ] as const) {
     test(name, async ({ page, request }) => {
-      await page.context().setGeolocation(FES);
+      await page.context().setGeolocation(IFRANE);
       const courier = await createCourier(request);
-      if (withOrder) await createOrder(request, { near: FES, driverId: courier.id, status: 'ACCEPTED' });
+      if (withOrder) await createOrder(request, { near: IFRANE, driverId: courier.id, status: 'ACCEPTED' });
       await storedSession(page, request, courier);
       const chunks = requestedChunks(page);
       const activeAnswered = page.waitForResponse('**/api/mobile/driver/orders/active');

@@ -42,16 +42,22 @@ function beforeRevision(args: readonly string[]): string | null {
   return revision;
 }
 
-/** Each side's measurements, taken in turns so that a slow moment of the machine hits every side alike. */
+/**
+ * Each side's measurements, taken in turns so that a slow moment of the machine hits every side
+ * alike. Each turn starts one side further on: the same build, measured first and last in every
+ * turn, came out 20 to 60 ms apart.
+ */
 async function inTurns<T, R>(sides: Sides<T>, measure: (side: T) => Promise<R>): Promise<Sides<R[]>> {
-  const ours: R[] = [];
-  const plain: R[] = [];
-  const before: R[] = [];
+  const results: { ours: R[]; plain: R[]; before: R[] } = { ours: [], plain: [], before: [] };
+  const order = [...(sides.before === undefined ? [] : (['before'] as const)), 'ours', 'plain'] as const;
   for (let run = 0; run < COLD_LOADS; run++) {
-    if (sides.before !== undefined) before.push(await measure(sides.before));
-    ours.push(await measure(sides.ours));
-    plain.push(await measure(sides.plain));
+    for (let turn = 0; turn < order.length; turn++) {
+      const side = order[(run + turn) % order.length] ?? 'ours';
+      const page = sides[side];
+      if (page !== undefined) results[side].push(await measure(page));
+    }
   }
+  const { ours, plain, before } = results;
   return { ours, plain, ...(sides.before === undefined ? {} : { before }) };
 }
 

@@ -12,6 +12,9 @@ export default defineConfig({
       'e2e/support/*.test.ts',
     ],
     environment: 'node',
+    // Backend tests hash real passwords and start real servers: on a busy machine some take several
+    // seconds, which is slowness, not a fault.
+    testTimeout: 15_000,
     restoreMocks: true,
     unstubEnvs: true,
   },

@@ -1,7 +1,8 @@
 // The start-up benchmark (`npm run bench:start`): the application and a plain React page, built and
 // served side by side in one run, measured in Chromium on a phone-sized screen; prints a table.
 // `npm run bench:start -- --before <commit>` also builds the application of that commit and
-// measures it in the same turns, as the "before" of a change.
+// measures it in the same turns, as the "before" of a change; `--loads <n>` takes n cold loads of
+// each page instead of 5.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import type { RunningServer } from '../../../backend/src/server.ts';
 import { CPU_SLOWDOWN, freshPage, launchChromium } from './browser';
@@ -22,7 +23,6 @@ import { buildAndServe } from './servers';
 import { firstPaintOnSlowNetwork } from './slow_network';
 import type { ShownElement } from './visible_probe';
 
-const COLD_LOADS = 5;
 const SIGN_IN_FIELD: ShownElement[] = [{ selector: 'input', name: 'Email ou N° de téléphone' }];
 const HOME_CONTENT: ShownElement[] = [
   { selector: 'h1', name: 'Bonjour' },
@@ -41,6 +41,18 @@ function beforeRevision(args: readonly string[]): string | null {
   if (!revision) throw new Error('--before needs a commit');
   return revision;
 }
+
+/** The number after `--loads` (5 without it): cold loads of each page, slow-network paints alike. */
+function coldLoadCount(args: readonly string[]): number {
+  const at = args.indexOf('--loads');
+  if (at < 0) return 5;
+  const count = Number(args[at + 1]);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error('--loads needs a whole number of loads, 1 or more');
+  return count;
+}
+
+const COLD_LOADS = coldLoadCount(process.argv.slice(2));
 
 /**
  * Each side's measurements, taken in turns so that a slow moment of the machine hits every side

@@ -1,5 +1,6 @@
 import type { BrowserContextOptions } from '@playwright/test';
 import type { RunningServer } from '../../../backend/src/server.ts';
+import { postJson } from '../start/courier';
 
 /** Where the courier and the order's restaurant are. */
 export const OUARZAZATE = { latitude: 30.9335, longitude: -6.937 };
@@ -10,20 +11,6 @@ export interface CourierWithOrder {
   readonly orderId: string;
   /** What the order's row in "Mes courses" shows. */
   readonly customerAddress: string;
-}
-
-async function postJson(
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 /**

@@ -13,7 +13,8 @@ export async function signedInCourierToken(appUrl: string, operatorToken: string
   return String(session.token);
 }
 
-async function postJson(
+/** Posts `body` as JSON and answers the JSON object that comes back; fails on any status but 2xx. */
+export async function postJson(
   url: string,
   body: unknown,
   headers: Record<string, string> = {},

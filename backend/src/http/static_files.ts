@@ -73,9 +73,12 @@ export async function registerStaticFiles(
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !(typeof destination === 'string' && FILE_DESTINATIONS.has(destination));
+    // Sent, not returned: a returned reply is awaited, which puts one more listener on the stream
+    // of the file, past what Node allows without a warning.
     if (appRoot && isPage && !NO_FALLBACK.some((prefix) => isUnder(path, prefix))) {
-      return reply.sendFile('index.html', appRoot);
+      reply.sendFile('index.html', appRoot);
+    } else {
+      reply.code(404).send({ error: NOT_FOUND });
     }
-    return reply.code(404).send({ error: NOT_FOUND });
   });
 }

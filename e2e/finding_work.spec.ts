@@ -49,6 +49,7 @@ test.describe('finding work', () => {
       [0, 1].map(() => createCourier(request, { canToggleOnlineManually: true })),
     );
     const pages = await Promise.all(contexts.map((context) => context.newPage()));
+    for (const page of pages) await page.clock.install();
     for (const [i, page] of pages.entries()) {
       const courier = couriers[i];
       if (!courier) throw new Error('courier missing');
@@ -60,9 +61,13 @@ test.describe('finding work', () => {
     for (const page of pages) {
       await expect(page.getByText(`Commande #${order.orderNumber}`)).toBeVisible({ timeout: 8_000 });
     }
+    // The pages' timers stand still while both swipe: a poll of the slower page could otherwise bring
+    // the list without the order the faster one has just taken, and its card would go mid-swipe.
+    for (const page of pages) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await Promise.all(
       pages.map((page) => swipeToEnd(page, page.getByRole('slider', { name: 'Glissez pour accepter' }))),
     );
+    for (const page of pages) await page.clock.resume();
 
     const taken = "Cette commande vient d'être prise par un autre livreur.";
     const outcomes = await Promise.all(

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unsyncedWrite } from '../src/db/unsynced_write.ts';
 import { pointAt } from '../src/domain/geo.ts';
@@ -136,6 +137,24 @@ describe('a write that waits for no disk', () => {
       expect(unsyncedWrite(db, () => level())).toBe(before);
     } finally {
       db.exec('ROLLBACK');
+    }
+  });
+
+  it('gives each connection back its own sync level, however many writes pass', () => {
+    const connections = [2, 3, 2].map((level) => {
+      const db = new Database(':memory:');
+      db.pragma(`synchronous = ${level}`);
+      return { db, level };
+    });
+    try {
+      for (let round = 0; round < 2; round += 1) {
+        for (const { db, level } of connections) {
+          expect(unsyncedWrite(db, () => db.pragma('synchronous', { simple: true }))).toBe(1);
+          expect(db.pragma('synchronous', { simple: true })).toBe(level);
+        }
+      }
+    } finally {
+      for (const { db } of connections) db.close();
     }
   });
 });

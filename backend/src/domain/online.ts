@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { type CourierRow, lastPosition, mayToggleOnline } from './couriers.ts';
 import { activeShiftAt } from './profile.ts';
 import { mayWork, verificationRefusal } from './work_rules.ts';
@@ -50,5 +51,5 @@ export function decideOnline(courier: CourierRow, wanted: boolean | undefined, n
 }
 
 export function setOnline(db: Database.Database, courierId: string, isOnline: boolean): void {
-  db.prepare('UPDATE couriers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, courierId);
+  statement(db, 'UPDATE couriers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, courierId);
 }

@@ -131,6 +131,21 @@ describe('offers near the courier', () => {
     await orderNear(backend, here);
     expect(await available(backend, token)).toMatchObject({ orders: [], locationRequired: false });
   });
+
+  it.each([
+    ['blocked', "is_blocked = 1, block_reason = 'Fraude'", 200],
+    ['whose documents are checked again', "kyc_status = 'PENDING'", 200],
+    ['who deleted the account', "deleted_at = '2026-05-05T10:00:00Z'", 401],
+  ])('gives a courier %s since the last poll no offers on the next one', async (_case, change, status) => {
+    const here = freshSpot();
+    const { id, token } = await onlineCourier(backend, here);
+    await orderNear(backend, here);
+    expect((await available(backend, token)).orders).toHaveLength(1);
+    backend.db.prepare(`UPDATE couriers SET ${change} WHERE id = ?`).run(id);
+    const next = await backend.mobile('GET', '/driver/orders/available', undefined, token);
+    expect(next.statusCode).toBe(status);
+    if (status === 200) expect(next.json().orders).toEqual([]);
+  });
 });
 
 describe('missed offers', () => {

@@ -14,7 +14,9 @@ export const LOCATION_MESSAGE =
   'Activez votre localisation : votre position est nécessaire pour voir les courses à proximité.';
 
 /** Whether the courier may be offered orders at all: online, and allowed to work. */
-export const mayReceiveOffers = (courier: CourierRow): boolean => courier.is_online === 1 && mayWork(courier);
+export const mayReceiveOffers = (
+  courier: Pick<CourierRow, 'is_online' | 'deleted_at' | 'is_blocked' | 'kyc_status'>,
+): boolean => courier.is_online === 1 && mayWork(courier);
 
 function pickup(row: OrderRow): Point {
   return { latitude: row.pickup_latitude, longitude: row.pickup_longitude };

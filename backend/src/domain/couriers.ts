@@ -333,7 +333,9 @@ export function clearFcmToken(db: Database.Database, courierId: string, token: s
 }
 
 /** Where the courier last was, or null when no position was ever received. */
-export function lastPosition(row: CourierRow): { latitude: number; longitude: number } | null {
+export function lastPosition(
+  row: Pick<CourierRow, 'last_latitude' | 'last_longitude'>,
+): { latitude: number; longitude: number } | null {
   if (row.last_latitude === null || row.last_longitude === null) return null;
   return { latitude: row.last_latitude, longitude: row.last_longitude };
 }

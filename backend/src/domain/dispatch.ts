@@ -44,7 +44,10 @@ export interface ActiveState {
   canAcceptMore: boolean;
 }
 
-export function activeState(db: Database.Database, courier: CourierRow): ActiveState {
+export function activeState(
+  db: Database.Database,
+  courier: Pick<CourierRow, 'id' | 'max_concurrent'>,
+): ActiveState {
   const active = activeOrdersOfCourier(db, courier.id);
   return {
     primary: active[0] ?? null,

@@ -14,7 +14,12 @@ export const POSITION_REFRESH_SECONDS = 30;
  * `POSITION_REFRESH_SECONDS`; a poll that brings the position stored moments ago writes nothing. The next
  * push replaces a position within seconds, so its write does not wait for the disk.
  */
-export function keepPosition(db: Database.Database, courier: CourierRow, position: Point, now: Date): void {
+export function keepPosition(
+  db: Database.Database,
+  courier: Pick<CourierRow, 'id' | 'last_position_at' | 'last_latitude' | 'last_longitude'>,
+  position: Point,
+  now: Date,
+): void {
   const stored = courier.last_position_at === null ? Number.NaN : Date.parse(courier.last_position_at);
   const recent = now.getTime() - stored < POSITION_REFRESH_SECONDS * 1000;
   if (

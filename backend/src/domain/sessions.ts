@@ -43,12 +43,41 @@ export function courierForToken(db: Database.Database, token: string, now: Date)
   return courier;
 }
 
+/**
+ * Only the given columns of the courier of a live session (with the id), or null as `courierForToken`
+ * says: the routes that every online courier calls every few seconds read what they use, not the whole row.
+ */
+export function courierColumnsForToken<K extends keyof CourierRow>(
+  db: Database.Database,
+  token: string,
+  now: Date,
+  columns: readonly K[],
+): Pick<CourierRow, K | 'id'> | null {
+  const row = liveSession<Pick<CourierRow, K | 'id'>>(db, token, now, selection(columns));
+  if (!row) return null;
+  const { session_last_used_at: _lastUse, ...courier } = row;
+  // What is left of the row once the session's member is taken out is exactly the courier's columns.
+  return courier as unknown as Pick<CourierRow, K | 'id'>;
+}
+
+const selections = new WeakMap<readonly string[], string>();
+
+/** The select list of `columns` on the courier's table, made once per list. */
+function selection(columns: readonly string[]): string {
+  let found = selections.get(columns);
+  if (found === undefined) {
+    found = ['id', ...columns.filter((column) => column !== 'id')].map((column) => `c.${column}`).join(', ');
+    selections.set(columns, found);
+  }
+  return found;
+}
+
 /** The session's row with the courier's `columns`, or null; moves the session's last use forward. */
 function liveSession<T>(
   db: Database.Database,
   token: string,
   now: Date,
-  columns: 'c.id' | 'c.*',
+  columns: string,
 ): (T & { session_last_used_at: string }) | null {
   const tokenHash = hashSessionToken(token);
   const row = statement(

@@ -21,7 +21,7 @@ export function verificationRefusal(courier: CourierRow): string | null {
 }
 
 /** Whether the courier may be online and take orders at all, whatever their switch says. */
-export const mayWork = (courier: CourierRow): boolean =>
+export const mayWork = (courier: Pick<CourierRow, 'deleted_at' | 'is_blocked' | 'kyc_status'>): boolean =>
   courier.deleted_at === null && courier.is_blocked === 0 && courier.kyc_status === 'APPROVED';
 
 /** Missed offers in a row after which the account is suspended. */

@@ -12,8 +12,8 @@ import { ordersJson } from '../../domain/order_json.ts';
 import { keepPosition } from '../../domain/positions.ts';
 import { recordArrivals } from '../../domain/unreachable.ts';
 import { entityTag } from '../../http/conditional_get.ts';
-import { requireCourier } from '../../http/courier_auth.ts';
-import { parseBody } from '../../http/errors.ts';
+import { requireCourierColumns, SESSION_EXPIRED } from '../../http/courier_auth.ts';
+import { HttpError, parseBody } from '../../http/errors.ts';
 import { latitudeField, longitudeField, positionOf, positionQuery } from '../../http/position.ts';
 
 const locationBody = z.object({
@@ -22,13 +22,28 @@ const locationBody = z.object({
   isOnline: z.boolean().nullish(),
 });
 
+/** What the offers poll and the deliveries under way read of the courier's row on each call. */
+const POLL_COLUMNS = [
+  'is_online',
+  'is_blocked',
+  'kyc_status',
+  'deleted_at',
+  'max_concurrent',
+  'last_latitude',
+  'last_longitude',
+  'last_position_at',
+] as const;
+
+/** What a pushed position reads of the courier's row before it is kept. */
+const POSITION_COLUMNS = ['last_latitude', 'last_longitude', 'last_position_at'] as const;
+
 /**
  * The courier's position and online state (a position near the customer of a picked-up order records the
  * arrival there), the offers near them (the nearest `MAX_OFFERS`) and their deliveries under way.
  */
 export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/orders/available', async (request, reply) => {
-    const courier = requireCourier(ctx, request);
+    const courier = requireCourierColumns(ctx, request, POLL_COLUMNS);
     const query = parseBody(positionQuery, request.query);
     const given = positionOf(query.lat, query.lon);
     if (given) keepPosition(ctx.db, courier, given, ctx.now());
@@ -57,14 +72,16 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/driver/location', async (request) => {
-    const courier = requireCourier(ctx, request);
+    const courier = requireCourierColumns(ctx, request, POSITION_COLUMNS);
     const body = parseBody(locationBody, request.body);
     const position = positionOf(body.latitude, body.longitude);
     if (position) {
       keepPosition(ctx.db, courier, position, ctx.now());
       recordArrivals(ctx.db, courier.id, position, ctx.now());
     }
-    const current = findCourierById(ctx.db, courier.id) ?? courier;
+    // The online decision reads the whole row as the position just left it.
+    const current = findCourierById(ctx.db, courier.id);
+    if (!current) throw new HttpError(401, SESSION_EXPIRED);
     const decision = decideOnline(current, body.isOnline ?? undefined, ctx.now());
     if (decision.isOnline !== (current.is_online === 1)) setOnline(ctx.db, courier.id, decision.isOnline);
     return decision.rejectedReason
@@ -73,7 +90,7 @@ export function mobileOfferRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/driver/orders/active', async (request) => {
-    const courier = requireCourier(ctx, request);
+    const courier = requireCourierColumns(ctx, request, POLL_COLUMNS);
     const state = activeState(ctx.db, courier);
     const position = lastPosition(courier);
     const [primary = null] = state.primary

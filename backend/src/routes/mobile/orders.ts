@@ -12,7 +12,7 @@ import {
 } from '../../domain/dispatch.ts';
 import { ordersJson } from '../../domain/order_json.ts';
 import { findOrder, type OrderRow, ordersOfBatch, ordersOfCourier } from '../../domain/orders.ts';
-import { requireCourier } from '../../http/courier_auth.ts';
+import { requireCourier, requireCourierColumns } from '../../http/courier_auth.ts';
 import { HttpError, parseBody } from '../../http/errors.ts';
 import { latitudeField, longitudeField, positionOf } from '../../http/position.ts';
 
@@ -27,10 +27,13 @@ function refusal(error: unknown): never {
   throw error;
 }
 
+/** What the order list reads of the courier's row: the distances start from the last position. */
+const POSITION_COLUMNS = ['last_latitude', 'last_longitude'] as const;
+
 /** The courier's own orders, one order's detail, and the acceptance of an order or a batch. */
 export function mobileOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/orders/mine', async (request) => {
-    const courier = requireCourier(ctx, request);
+    const courier = requireCourierColumns(ctx, request, POSITION_COLUMNS);
     return {
       orders: ordersJson(ctx.db, ordersOfCourier(ctx.db, courier.id), lastPosition(courier), {
         courierId: courier.id,

@@ -6,7 +6,7 @@ import {
   unreadSupportCount,
   writeCourierSupportMessage,
 } from '../../domain/support_messages.ts';
-import { requireCourier } from '../../http/courier_auth.ts';
+import { requireCourier, requireCourierColumns } from '../../http/courier_auth.ts';
 import { parseBody } from '../../http/errors.ts';
 import { messageBody } from '../../http/message_content.ts';
 
@@ -22,7 +22,7 @@ const supportQuery = z.object({
  */
 export function mobileSupportMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/driver/support-messages', async (request) => {
-    const courier = requireCourier(ctx, request);
+    const courier = requireCourierColumns(ctx, request, []);
     const { countOnly } = parseBody(supportQuery, request.query);
     if (countOnly === '1' || countOnly === 'true') return { unread: unreadSupportCount(ctx.db, courier.id) };
     return { messages: readSupportThread(ctx.db, courier.id, ctx.now()) };

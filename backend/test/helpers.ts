@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { type BuildAppOptions, buildApp } from '../src/app.ts';
@@ -50,6 +53,10 @@ export async function startTestBackend(
   const db = openDatabase(':memory:');
   runMigrations(db);
   await seedIfEmpty(db, { demoPassword: DEMO_PASSWORD });
+  // A folder of this backend's own: a backend that starts clears the leftovers of its folder, which
+  // in a shared one would be another test's upload under way.
+  const ownUploads =
+    opts.uploadsDir === undefined ? mkdtempSync(join(tmpdir(), 'rovego-uploads-test-')) : null;
   const app = await buildApp({
     db,
     operatorToken: OPERATOR_TOKEN,
@@ -57,6 +64,7 @@ export async function startTestBackend(
     // Tests open relay streams for sessions that do not exist: no heartbeat ends them unless asked for.
     relayHeartbeatMs: 3_600_000,
     ...opts,
+    uploadsDir: ownUploads ?? opts.uploadsDir,
   });
   const send = (method: InjectOptions['method'], url: string, body: unknown, token: string | undefined) =>
     app.inject({
@@ -73,6 +81,7 @@ export async function startTestBackend(
     async close() {
       await app.close();
       db.close();
+      if (ownUploads) rmSync(ownUploads, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectHome, goOnline, signIn } from './support/app';
 import { createCourier, createOrder, getOrder, updateCourier } from './support/operator';
+import { waitForRelayStream } from './support/push';
 import { swipeToEnd } from './support/swipe';
 
 type Spot = { latitude: number; longitude: number };
@@ -73,6 +74,14 @@ const movePhone = (page: Page, fix: Fix) =>
     phone.rovegoFix = next;
     phone.rovegoMoved();
   }, fix);
+
+/**
+ * Waits for the new order's push, whose snack bar shows at once: come later, it would take the place of
+ * the snack bar that the test reads.
+ */
+async function orderAnnounced(page: Page): Promise<void> {
+  await expect(page.getByRole('status').getByText(/^🛵 Nouvelle course disponible/)).toBeVisible();
+}
 
 interface Refusal {
   code: string;
@@ -151,6 +160,7 @@ for (const refusal of REFUSALS) {
     await signIn(page, courier.email, courier.password);
     await expectHome(page);
     await goOnline(page);
+    await waitForRelayStream(request, courier.id);
 
     const order = await createOrder(request, {
       near: town,
@@ -158,6 +168,7 @@ for (const refusal of REFUSALS) {
       customerPoint: offset(town, ...refusal.order.customer),
       status: 'READY',
     });
+    await orderAnnounced(page);
     const card = page.locator('article').filter({ hasText: `Commande #${order.orderNumber}` });
     await card.getByRole('button', { name: `Commande #${order.orderNumber}` }).click();
     await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
@@ -181,12 +192,14 @@ async function offerOnTheList(page: Page, request: Request, town: Spot) {
   await signIn(page, courier.email, courier.password);
   await expectHome(page);
   await goOnline(page);
+  await waitForRelayStream(request, courier.id);
   const order = await createOrder(request, {
     near: town,
     pickupPoint: offset(town, 1, 0),
     customerPoint: offset(town, 2, 0),
     status: 'READY',
   });
+  await orderAnnounced(page);
   const card = page.locator('article').filter({ hasText: `Commande #${order.orderNumber}` });
   const slider = card.getByRole('slider', { name: 'Glissez pour accepter' });
   await expect(slider).toBeVisible();

@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
 
+/** The page cache of a connection, in KiB. */
+const PAGE_CACHE_KIB = 64 * 1024;
+
 /** Raised when another process already holds the database file. */
 export class DatabaseInUseError extends Error {
   override name = 'DatabaseInUseError';
@@ -34,6 +37,9 @@ export function openDatabase(file: string): Database.Database {
       db.pragma('journal_mode = WAL');
     }
     db.pragma('synchronous = FULL');
+    // The pages that every request reads (sessions, couriers, open offers) stay in memory: SQLite's own
+    // 2 MB would drop them for each other at a city's size, and each miss reads the file again.
+    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     return db;

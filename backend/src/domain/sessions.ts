@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
 import { immediateTransaction } from '../db/transaction.ts';
@@ -12,7 +12,7 @@ const LAST_USE_GRANULARITY_MS = 60 * 1000;
 
 /** How a session is known in the database: the SHA-256 of its token. */
 export function hashSessionToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Opens a session for a courier and answers its token; only the token's SHA-256 is kept. */
@@ -29,7 +29,7 @@ export function createSession(db: Database.Database, courierId: string, now: Dat
  * session's last use forward (written at most once a minute).
  */
 export function courierIdForToken(db: Database.Database, token: string, now: Date): string | null {
-  return liveSession<{ id: string }>(db, token, now, 'c.id')?.id ?? null;
+  return liveSession<{ id: string }>(db, token, now, ID_ONLY)?.id ?? null;
 }
 
 /**
@@ -37,7 +37,7 @@ export function courierIdForToken(db: Database.Database, token: string, now: Dat
  * asks for it), or null as `courierIdForToken` says.
  */
 export function courierForToken(db: Database.Database, token: string, now: Date): CourierRow | null {
-  const row = liveSession<CourierRow>(db, token, now, 'c.*');
+  const row = liveSession<CourierRow>(db, token, now, WHOLE_ROW);
   if (!row) return null;
   const { session_last_used_at: _lastUse, ...courier } = row;
   return courier;
@@ -60,31 +60,36 @@ export function courierColumnsForToken<K extends keyof CourierRow>(
   return courier as unknown as Pick<CourierRow, K | 'id'>;
 }
 
+/** The query of a live session with the courier's columns in `columns`, a select list. */
+const sessionQuery = (columns: string): string =>
+  `SELECT ${columns}, s.last_used_at AS session_last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`;
+
+const WHOLE_ROW = sessionQuery('c.*');
+const ID_ONLY = sessionQuery('c.id');
 const selections = new WeakMap<readonly string[], string>();
 
-/** The select list of `columns` on the courier's table, made once per list. */
+/** The session query for the courier's `columns`, made once per list. */
 function selection(columns: readonly string[]): string {
   let found = selections.get(columns);
   if (found === undefined) {
-    found = ['id', ...columns.filter((column) => column !== 'id')].map((column) => `c.${column}`).join(', ');
+    found = sessionQuery(
+      ['id', ...columns.filter((column) => column !== 'id')].map((column) => `c.${column}`).join(', '),
+    );
     selections.set(columns, found);
   }
   return found;
 }
 
-/** The session's row with the courier's `columns`, or null; moves the session's last use forward. */
+/** The session's row that `query` reads, or null; moves the session's last use forward. */
 function liveSession<T>(
   db: Database.Database,
   token: string,
   now: Date,
-  columns: string,
+  query: string,
 ): (T & { session_last_used_at: string }) | null {
   const tokenHash = hashSessionToken(token);
-  const row = statement(
-    db,
-    `SELECT ${columns}, s.last_used_at AS session_last_used_at FROM sessions s JOIN couriers c ON c.id = s.courier_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND c.deleted_at IS NULL`,
-  ).get(tokenHash) as (T & { session_last_used_at: string }) | undefined;
+  const row = statement(db, query).get(tokenHash) as (T & { session_last_used_at: string }) | undefined;
   if (!row) return null;
   const idle = now.getTime() - Date.parse(row.session_last_used_at);
   if (idle > SESSION_IDLE_LIMIT_MS) return null;

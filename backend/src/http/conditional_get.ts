@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** The headers that describe a body, which an answer without one does not carry. */
@@ -9,7 +9,7 @@ const BODY_HEADERS = ['content-type', 'content-length', 'content-security-policy
  * bits of its digest tell one answer of a read from the next, and every poll sends them back.
  */
 export function entityTag(body: string | Buffer): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 10)}"`;
+  return `W/"${hash('sha1', body, 'base64url').slice(0, 10)}"`;
 }
 
 /**

@@ -22,6 +22,12 @@ const TIMED_OUT = [
   TIMED_OUT_BODY,
 ].join('\r\n');
 
+/** Whether a request has a body to wait for: it says how long it is (not 0), or that it comes in chunks. */
+function carriesBody(raw: IncomingMessage): boolean {
+  const length = raw.headers['content-length'];
+  return raw.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /**
  * Ends the requests whose body comes too slowly: one that brings less than `bodyMinBytes` (and not its end)
  * in a window of `bodyWindowMs`, whether it stalls or trickles, and one still arriving after
@@ -60,7 +66,7 @@ export class BodyWatch {
   }
 
   private watch(raw: IncomingMessage, response: ServerResponse): void {
-    if (raw.complete || !raw.socket) return;
+    if (raw.complete || !raw.socket || !carriesBody(raw)) return;
     const now = this.now();
     const watched: Watched = {
       raw,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { ImageStore } from '../domain/image_store.ts';
 import { dropReplacedFiles } from '../domain/replaced_files.ts';
@@ -33,18 +33,24 @@ export function registerCourierUploads(
   store: ImageStore,
   limiter: UploadLimiter,
 ): void {
-  app.addHook('preHandler', async (request, reply) => {
-    if (!isUpload(request)) return;
+  const countUpload = async (request: FastifyRequest, reply: FastifyReply) => {
     const courierId = sessionCourierId(ctx, request);
     if (courierId === null) return;
     await limiter(request, reply, courierId);
     request.uploadingCourierId = courierId;
+  };
+  // Every request of the scope passes these hooks: the ones that upload nothing pass without a promise.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!isUpload(request)) return done();
+    countUpload(request, reply).then(() => done(), done);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const courierId = request.uploadingCourierId;
-    if (courierId !== undefined && reply.statusCode < 300)
-      await Promise.all(dropReplacedFiles(ctx.db, courierId).map((name) => store.remove(name)));
-    return payload;
+    if (courierId === undefined || reply.statusCode >= 300) return done(null, payload);
+    Promise.all(dropReplacedFiles(ctx.db, courierId).map((name) => store.remove(name))).then(
+      () => done(null, payload),
+      done,
+    );
   });
 }

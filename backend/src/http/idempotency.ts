@@ -58,9 +58,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
   const running = new Map<string, KeyedWrite>();
   let lastPurge = 0;
 
-  app.addHook('preHandler', async (request, reply) => {
-    const header = request.headers[IDEMPOTENCY_HEADER];
-    if (header === undefined || !WRITE_METHODS.has(request.method)) return;
+  const takeKey = async (request: FastifyRequest, reply: FastifyReply, header: string | string[]) => {
     const path = pathOf(request);
     if (UNSTORED_PATHS.some((part) => path.includes(part))) return;
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) throw new HttpError(400, INVALID_KEY);
@@ -87,11 +85,17 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
     const write: KeyedWrite = { id, courierId, key: header, method: request.method, path, done, finish };
     running.set(id, write);
     request.keyedWrite = write;
+  };
+  // Every request of the scope passes these hooks: reads and writes without a key pass without a promise.
+  app.addHook('preHandler', (request, reply, done) => {
+    const header = request.headers[IDEMPOTENCY_HEADER];
+    if (header === undefined || !WRITE_METHODS.has(request.method)) return done();
+    takeKey(request, reply, header).then(() => done(), done);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const write = request.keyedWrite;
-    if (!write || reply.statusCode >= 500 || typeof payload !== 'string') return payload;
+    if (!write || reply.statusCode >= 500 || typeof payload !== 'string') return done(null, payload);
     const now = ctx.now();
     const contentType = reply.getHeader('content-type');
     storeAnswer(
@@ -111,16 +115,22 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
       lastPurge = now.getTime();
       purgeAnswers(ctx.db, now);
     }
-    return payload;
+    done(null, payload);
   });
 
-  const release = async (request: FastifyRequest) => {
+  const release = (request: FastifyRequest) => {
     const write = request.keyedWrite;
     if (!write) return;
     request.keyedWrite = undefined;
     if (running.get(write.id) === write) running.delete(write.id);
     write.finish();
   };
-  app.addHook('onResponse', release);
-  app.addHook('onRequestAbort', release);
+  app.addHook('onResponse', (request, _reply, done) => {
+    release(request);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    release(request);
+    done();
+  });
 }

@@ -163,7 +163,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const images = new ImageStore(opts.uploadsDir ?? join(tmpdir(), 'rovego-uploads'));
   images.removeLeftovers();
   await registerMultipart(app);
-  await registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
+  registerSecurityHeaders(app, opts.appSources ?? { connect: [], images: [], payments: false });
   registerAnswerPolicies(app);
   const devices = new DeviceTokens(opts.deviceKey ?? randomBytes(32), now);
   const authLimiter = await registerRateLimits(app, opts.rateLimits ?? DEFAULT_RATE_LIMITS, {

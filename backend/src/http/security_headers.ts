@@ -1,6 +1,6 @@
 import type { TLSSocket } from 'node:tls';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 /** Where the application reaches out, as its build was configured; each entry an origin or a host pattern. */
 export interface AppSources {
@@ -92,11 +92,9 @@ const isApi = (url: string): boolean => url.startsWith('/api/');
  * of helmet. API answers, which no browser shows as a page, carry only what still matters for them:
  * `nosniff` and a policy that allows nothing, which also forbids framing. Every answer is `nosniff`.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    if (isApi(route.url)) route.helmet = false;
-  });
-  await app.register(helmet, {
+export function registerSecurityHeaders(app: FastifyInstance, sources: AppSources): void {
+  // Made once: every request passes here, and most of them are API calls that need none of it.
+  const pageHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(sources) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -108,6 +106,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: App
     if (isApi(request.url)) {
       reply.header('content-security-policy', API_POLICY);
       reply.header('x-content-type-options', 'nosniff');
+    } else {
+      pageHeaders(request.raw, reply.raw, () => {});
     }
     done();
   });

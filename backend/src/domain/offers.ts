@@ -14,6 +14,22 @@ export const OFFER_TTL_SECONDS = 60;
 const lastShown = new WeakMap<Database.Database, Map<string, Set<string>>>();
 
 /**
+ * For each courier, by connection, a time before which none of their open offers runs out. Offers are
+ * written only by `recordOffers`, which brings it forward; closing offers can only leave it too early,
+ * which costs a look-up, never a missed expiry.
+ */
+const dueBounds = new WeakMap<Database.Database, Map<string, number>>();
+
+function dueBoundsOf(db: Database.Database): Map<string, number> {
+  let bounds = dueBounds.get(db);
+  if (!bounds) {
+    bounds = new Map();
+    dueBounds.set(db, bounds);
+  }
+  return bounds;
+}
+
+/**
  * Records that orders were shown to a courier; an order already offered to them keeps its first offer.
  * Only orders not shown to the courier at their last poll are looked up, and only new ones written.
  */
@@ -44,6 +60,9 @@ export function recordOffers(db: Database.Database, courierId: string, orderIds:
       );
       // Every courier near a new order records it at their next poll: these writes do not wait for the
       // disk. A power failure may lose an offer shown, which then counts as no missed offer.
+      const bounds = dueBoundsOf(db);
+      const bound = bounds.get(courierId);
+      if (bound !== undefined) bounds.set(courierId, Math.min(bound, Date.parse(expiresAt)));
       unsyncedWrite(db, () =>
         immediateTransaction(db, () => {
           for (const orderId of fresh) insert.run(orderId, courierId, now.toISOString(), expiresAt);
@@ -82,18 +101,31 @@ export interface ExpiredOffers {
   missedRuns: Map<string, number>;
 }
 
-/** Whether an open offer (of one courier, or of anyone) has run out: most requests find none. */
+/**
+ * Whether an open offer (of one courier, or of anyone) has run out: most requests find none. A courier's
+ * question is answered from their bound while it lies ahead, and only then from the database.
+ */
 function anyOfferDue(db: Database.Database, now: Date, courierId: string | null): boolean {
-  const due =
-    courierId === null
-      ? statement(db, 'SELECT 1 FROM offers WHERE outcome IS NULL AND expires_at <= ? LIMIT 1').get(
-          now.toISOString(),
-        )
-      : statement(
-          db,
-          'SELECT 1 FROM offers WHERE outcome IS NULL AND courier_id = ? AND expires_at <= ? LIMIT 1',
-        ).get(courierId, now.toISOString());
-  return due !== undefined;
+  if (courierId === null) {
+    return (
+      statement(db, 'SELECT 1 FROM offers WHERE outcome IS NULL AND expires_at <= ? LIMIT 1').get(
+        now.toISOString(),
+      ) !== undefined
+    );
+  }
+  const bounds = dueBoundsOf(db);
+  const bound = bounds.get(courierId);
+  if (bound !== undefined && now.getTime() < bound) return false;
+  const first = statement(db, 'SELECT MIN(expires_at) FROM offers WHERE outcome IS NULL AND courier_id = ?')
+    .pluck()
+    .get(courierId) as string | null;
+  const firstAt = first === null ? Number.POSITIVE_INFINITY : Date.parse(first);
+  if (firstAt <= now.getTime()) {
+    bounds.delete(courierId);
+    return true;
+  }
+  bounds.set(courierId, firstAt);
+  return false;
 }
 
 /**

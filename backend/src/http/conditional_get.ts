@@ -18,6 +18,8 @@ export function entityTag(body: string | Buffer): string {
  */
 export function matchesNoneOf(header: string | undefined, tag: string): boolean {
   if (!header) return false;
+  // What the application sends back: the one tag it was given.
+  if (header === tag) return true;
   const opaque = tag.replace(/^W\//, '');
   return header
     .split(',')

@@ -34,9 +34,15 @@ export function startAppCadence(tasks: CadenceTasks, random: () => number, timer
     }, random() * ms);
     timers.push(first);
   };
-  every(6000, dropWhileRunning(() => tasks.refreshOffers()));
+  every(
+    6000,
+    dropWhileRunning(() => tasks.refreshOffers()),
+  );
   every(20_000, () => tasks.pushPosition());
-  every(15_000, dropWhileRunning(() => tasks.read('/driver/me')));
+  every(
+    15_000,
+    dropWhileRunning(() => tasks.read('/driver/me')),
+  );
   every(12_000, () => tasks.read('/driver/orders/mine'));
   every(30_000, async () => {
     await tasks.read('/driver/objectives');

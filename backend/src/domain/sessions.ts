@@ -53,7 +53,7 @@ export function courierColumnsForToken<K extends keyof CourierRow>(
   now: Date,
   columns: readonly K[],
 ): Pick<CourierRow, K | 'id'> | null {
-  const row = liveSession<Pick<CourierRow, K | 'id'>>(db, token, now, selection(columns));
+  const row = liveSession<Pick<CourierRow, K | 'id'>>(db, token, now, columnsQuery(columns));
   if (!row) return null;
   const { session_last_used_at: _lastUse, ...courier } = row;
   // What is left of the row once the session's member is taken out is exactly the courier's columns.
@@ -67,16 +67,18 @@ const sessionQuery = (columns: string): string =>
 
 const WHOLE_ROW = sessionQuery('c.*');
 const ID_ONLY = sessionQuery('c.id');
-const selections = new WeakMap<readonly string[], string>();
+/** The session queries of the column lists asked so far, by list: a route's list is asked on every call. */
+const columnQueries = new Map<string, string>();
 
-/** The session query for the courier's `columns`, made once per list. */
-function selection(columns: readonly string[]): string {
-  let found = selections.get(columns);
+/** The session query for the courier's `columns` (and the id), made once per list. */
+function columnsQuery(columns: readonly string[]): string {
+  const key = columns.join(',');
+  let found = columnQueries.get(key);
   if (found === undefined) {
     found = sessionQuery(
       ['id', ...columns.filter((column) => column !== 'id')].map((column) => `c.${column}`).join(', '),
     );
-    selections.set(columns, found);
+    columnQueries.set(key, found);
   }
   return found;
 }

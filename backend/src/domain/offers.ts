@@ -20,13 +20,17 @@ const lastShown = new WeakMap<Database.Database, Map<string, Set<string>>>();
  */
 const dueBounds = new WeakMap<Database.Database, Map<string, number>>();
 
-function dueBoundsOf(db: Database.Database): Map<string, number> {
-  let bounds = dueBounds.get(db);
-  if (!bounds) {
-    bounds = new Map();
-    dueBounds.set(db, bounds);
+/** The courier map of `db` in `store`, made empty on first use. */
+function byCourier<V>(
+  store: WeakMap<Database.Database, Map<string, V>>,
+  db: Database.Database,
+): Map<string, V> {
+  let found = store.get(db);
+  if (!found) {
+    found = new Map();
+    store.set(db, found);
   }
-  return bounds;
+  return found;
 }
 
 /**
@@ -34,11 +38,7 @@ function dueBoundsOf(db: Database.Database): Map<string, number> {
  * Only orders not shown to the courier at their last poll are looked up, and only new ones written.
  */
 export function recordOffers(db: Database.Database, courierId: string, orderIds: string[], now: Date): void {
-  let shownTo = lastShown.get(db);
-  if (!shownTo) {
-    shownTo = new Map();
-    lastShown.set(db, shownTo);
-  }
+  const shownTo = byCourier(lastShown, db);
   const before = shownTo.get(courierId);
   const unknown = orderIds.filter((orderId) => !before?.has(orderId));
   if (unknown.length > 0) {
@@ -60,7 +60,7 @@ export function recordOffers(db: Database.Database, courierId: string, orderIds:
       );
       // Every courier near a new order records it at their next poll: these writes do not wait for the
       // disk. A power failure may lose an offer shown, which then counts as no missed offer.
-      const bounds = dueBoundsOf(db);
+      const bounds = byCourier(dueBounds, db);
       const bound = bounds.get(courierId);
       if (bound !== undefined) bounds.set(courierId, Math.min(bound, Date.parse(expiresAt)));
       unsyncedWrite(db, () =>
@@ -113,7 +113,7 @@ function anyOfferDue(db: Database.Database, now: Date, courierId: string | null)
       ) !== undefined
     );
   }
-  const bounds = dueBoundsOf(db);
+  const bounds = byCourier(dueBounds, db);
   const bound = bounds.get(courierId);
   if (bound !== undefined && now.getTime() < bound) return false;
   const first = statement(db, 'SELECT MIN(expires_at) FROM offers WHERE outcome IS NULL AND courier_id = ?')
